@@ -1,0 +1,24 @@
+// The web view's turbo module is native only; the real JS wrapper renders on top of this.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: jest.fn(async () => false),
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+  },
+}));
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('@react-native-community/netinfo', () => {
+  const state = { type: 'wifi', isConnected: true, isInternetReachable: true, details: null };
+  return {
+    __esModule: true,
+    default: {
+      fetch: jest.fn(async () => state),
+      addEventListener: jest.fn(() => () => {}),
+      configure: jest.fn(),
+    },
+  };
+});

@@ -1,0 +1,34 @@
+import type { ComponentType } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { ConfigError, getConfig } from '../config';
+import { MyApp } from './MyApp';
+
+function ConfigErrorScreen({ message }: { message: string }) {
+  return (
+    <ScrollView contentContainerStyle={styles.error}>
+      <Text style={styles.title}>构建配置错误</Text>
+      <Text selectable>{message}</Text>
+    </ScrollView>
+  );
+}
+
+/** The root component; a build with bad settings shows why instead of starting. */
+export function main(): ComponentType {
+  try {
+    getConfig();
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(error.message);
+    const message = error.message;
+    return function BadBuild() {
+      return <ConfigErrorScreen message={message} />;
+    };
+  }
+  return MyApp;
+}
+
+const styles = StyleSheet.create({
+  error: { padding: 24, paddingTop: 64 },
+  title: { fontSize: 18, fontWeight: '600', marginBottom: 12, color: '#B3261E' },
+});

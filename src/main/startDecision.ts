@@ -1,0 +1,26 @@
+import { isJsonMap, parseJson } from '../data/json';
+import { Token } from '../data/token';
+
+export type StartDecision = { kind: 'signIn'; reason?: string } | { kind: 'workspace'; token: Token };
+
+/**
+ * Chooses the configuration from the stored session text alone. Tokens are
+ * never compared with the clock: the workspace judges them. A text we cannot
+ * read keeps the sign-in screen; the reason never quotes the text.
+ */
+export function decideStart(text: string | undefined): StartDecision {
+  if (!text) return { kind: 'signIn' };
+  let decoded: unknown;
+  try {
+    decoded = parseJson(text);
+  } catch {
+    return { kind: 'signIn', reason: 'stored session is not valid JSON' };
+  }
+  if (!isJsonMap(decoded)) return { kind: 'signIn', reason: 'stored session is not a JSON object' };
+  try {
+    return { kind: 'workspace', token: Token.fromJson(decoded) };
+  } catch (error) {
+    const why = error instanceof Error ? error.message : 'unreadable';
+    return { kind: 'signIn', reason: `stored session has wrong types: ${why}` };
+  }
+}

@@ -1,0 +1,48 @@
+import { createContext, ReactNode, useContext, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { DialogEntry, dialogs } from './dialogs';
+
+const PageKeyContext = createContext<string>('root');
+
+/** The key of the page the caller is drawn in. */
+export function usePageKey(): string {
+  return useContext(PageKeyContext);
+}
+
+function DialogLayer({ entry }: { entry: DialogEntry }) {
+  return (
+    <View style={StyleSheet.absoluteFill} testID="dialog-layer">
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        accessibilityLabel="关闭对话框"
+        onPress={() => entry.barrierDismissible && entry.close(undefined)}
+      />
+      <View style={styles.center} pointerEvents="box-none">
+        {entry.render(entry.close)}
+      </View>
+    </View>
+  );
+}
+
+/** One page of the stack with the dialogs opened over it. */
+export function PageFrame({ pageKey, children }: { pageKey: string; children: ReactNode }) {
+  const all = useSyncExternalStore(dialogs.subscribe, dialogs.getAll, dialogs.getAll);
+  const own = all.filter((entry) => entry.pageKey === pageKey);
+  return (
+    <PageKeyContext.Provider value={pageKey}>
+      <View style={styles.page}>
+        {children}
+        {own.map((entry) => (
+          <DialogLayer key={entry.id} entry={entry} />
+        ))}
+      </View>
+    </PageKeyContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+});

@@ -1,0 +1,29 @@
+import type { ComponentType } from 'react';
+
+import { MyHomePage } from '../main/MyHomePage';
+import { VerificationCodePage } from '../views/verificationCode/VerificationCodePage';
+import { VornWebViewPage } from '../views/webView/VornWebViewPage';
+import { RouteName, Routes } from './routes';
+
+export interface PageEntry {
+  name: RouteName;
+  page: ComponentType;
+}
+
+let pages: PageEntry[] | undefined;
+
+function HomeFromRoute() {
+  return <MyHomePage title="" />;
+}
+
+export const RouteConfig = {
+  /** The route table, created on first use. */
+  getPages(): PageEntry[] {
+    pages ??= [
+      { name: Routes.home, page: HomeFromRoute },
+      { name: Routes.verificationCode, page: VerificationCodePage },
+      { name: Routes.webView, page: VornWebViewPage },
+    ];
+    return pages;
+  },
+};

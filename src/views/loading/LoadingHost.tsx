@@ -1,0 +1,89 @@
+import { ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { FADE_MS, Loading, LoadingState } from '../../network/loading';
+
+function Cross() {
+  return (
+    <Svg width={40} height={40} viewBox="0 0 40 40" accessibilityLabel="错误">
+      <Path d="M10 10 L30 30 M30 10 L10 30" stroke="#FFFFFF" strokeWidth={3} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+function Box({ state }: { state: LoadingState }) {
+  if (state.kind === 'toast') {
+    return (
+      <View style={[styles.box, styles.toast]}>
+        <Text style={styles.text}>{state.status}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.box} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      {state.kind === 'spinner' ? <ActivityIndicator size={40} color="#FFFFFF" /> : <Cross />}
+      {state.status ? <Text style={[styles.text, styles.below]}>{state.status}</Text> : null}
+    </View>
+  );
+}
+
+/** Draws the shared loading overlay above every page and dialog. */
+export function LoadingHost({ children }: { children: ReactNode }) {
+  const state = useSyncExternalStore(Loading.subscribe, Loading.getState, Loading.getState);
+  const [opacity] = useState(() => new Animated.Value(0));
+  const id = state?.id;
+  const phase = state?.phase;
+
+  useEffect(() => {
+    if (id === undefined) return;
+    if (phase === 'in') opacity.setValue(0);
+    Animated.timing(opacity, {
+      toValue: phase === 'in' ? 1 : 0,
+      duration: FADE_MS,
+      useNativeDriver: false,
+    }).start();
+  }, [id, phase, opacity]);
+
+  const masked = state?.mask === 'black';
+  return (
+    <View style={styles.root}>
+      {children}
+      {state ? (
+        <Animated.View
+          style={[StyleSheet.absoluteFill, styles.center, { opacity }]}
+          pointerEvents={masked ? 'auto' : 'none'}
+          testID="loading-overlay"
+        >
+          {masked ? (
+            <Pressable
+              style={[StyleSheet.absoluteFill, styles.mask]}
+              onPress={() => Loading.maskTapped()}
+              accessibilityLabel="加载遮罩"
+              testID="loading-mask"
+            />
+          ) : null}
+          <Box state={state} />
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  mask: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  box: {
+    backgroundColor: 'rgba(0,0,0,0.9)',
+    borderRadius: 5,
+    padding: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    maxWidth: '80%',
+    minWidth: 80,
+  },
+  toast: { paddingVertical: 10 },
+  text: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
+  below: { marginTop: 10 },
+});
