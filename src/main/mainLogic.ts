@@ -1,0 +1,7 @@
+import { Observable } from '../router/observable';
+import { Controller } from '../router/registry';
+
+/** The login screen's consent flag; only the agreement dialog's buttons change it. */
+export class MainLogic extends Controller {
+  readonly agreed = new Observable<boolean>(false);
+}
