@@ -4,6 +4,6 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/tests/browser/**/*.test.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
-  transformIgnorePatterns: ['node_modules/(?!(lossless-json)/)'],
+  transformIgnorePatterns: ['node_modules/(?!(lossless-json|expo/virtual)/)'],
   testTimeout: 60000,
 };

@@ -22,3 +22,5 @@ jest.mock('@react-native-community/netinfo', () => {
     },
   };
 });
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -1,0 +1,88 @@
+import { act, render, waitFor } from '@testing-library/react-native';
+
+import { navigationRef } from '../router/navigation';
+import { Routes } from '../router/routes';
+import { VornWebViewPage } from '../views/webView/VornWebViewPage';
+import { MyApp } from './MyApp';
+
+// The store has tests of its own; here it answers what each start finds.
+let mockStoredText = '';
+jest.mock('../utils/preferencesHelper', () => ({
+  PreferencesHelper: { getString: jest.fn(async () => mockStoredText), save: jest.fn(async () => true) },
+}));
+
+// The shell is under test here; the pages have tests of their own.
+jest.mock('./MyHomePage', () => ({
+  MyHomePage: () => {
+    const { Text } = jest.requireActual('react-native');
+    return <Text>login page</Text>;
+  },
+}));
+jest.mock('../views/webView/VornWebViewPage', () => {
+  const { Text } = jest.requireActual('react-native');
+  const VornWebViewPage = () => <Text>workspace page</Text>;
+  VornWebViewPage.URL = '';
+  VornWebViewPage.isLoadFile = false;
+  VornWebViewPage.canGoBackMain = false;
+  return { VornWebViewPage };
+});
+
+const entry = 'http://127.0.0.1:7302/health/EXPERT_TAB__PAGETYPE_WORKSPACE/route/params/auth';
+const routeNames = () => navigationRef.getRootState().routes.map((route) => route.name);
+
+describe('MyApp start decision', () => {
+  let lines: string[];
+  beforeEach(() => {
+    VornWebViewPage.URL = '';
+    lines = [];
+    jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      lines.push(args.join(' '));
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('stays on sign-in when nothing is stored', async () => {
+    mockStoredText = '';
+    const screen = render(<MyApp />);
+    expect(screen.getByText('login page')).toBeTruthy();
+    await act(async () => {});
+    expect(routeNames()).toEqual([Routes.home]);
+    expect(VornWebViewPage.URL).toBe('');
+  });
+
+  it.each([
+    [
+      'a session, expired long ago',
+      '{"data":{"accessToken":"AT-1","tokenExpireTime":1,"refreshToken":"RT-1","refreshTokenExpireTime":2},"limitTimestamp":3}',
+      `${entry}?accessToken=AT-1&refreshToken=RT-1&tokenExpireTime=1&refreshTokenExpireTime=2&applicationId=100000000000000001&limitTimestamp=3`,
+    ],
+    [
+      'an empty object',
+      '{}',
+      `${entry}?accessToken=null&refreshToken=null&tokenExpireTime=null&refreshTokenExpireTime=null&applicationId=100000000000000001&limitTimestamp=null`,
+    ],
+  ])('opens the workspace as the one page for %s, after a first frame of sign-in', async (_name, text, url) => {
+    mockStoredText = text;
+    const screen = render(<MyApp />);
+    expect(screen.getByText('login page')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('workspace page')).toBeTruthy());
+    expect(routeNames()).toEqual([Routes.webView]);
+    expect(screen.queryByText('login page')).toBeNull();
+    expect(VornWebViewPage.URL).toBe(url);
+  });
+
+  it.each([
+    ['not JSON', 'AT-secret-value{', 'not valid JSON'],
+    ['a JSON list', '["AT-secret-value"]', 'not a JSON object'],
+    ['wrong types', '{"data":{"accessToken":12345},"limitTimestamp":"AT-secret-value"}', 'wrong types'],
+  ])('stays on sign-in for a stored text that is %s, saying why without the values', async (_name, text, why) => {
+    mockStoredText = text;
+    const screen = render(<MyApp />);
+    await waitFor(() => expect(lines.some((line) => line.includes(why))).toBe(true));
+    expect(screen.getByText('login page')).toBeTruthy();
+    expect(routeNames()).toEqual([Routes.home]);
+    expect(VornWebViewPage.URL).toBe('');
+    expect(lines.filter((line) => line.startsWith('start:'))).toHaveLength(1);
+    expect(lines.join('\n')).not.toMatch(/AT-secret-value|12345/);
+  });
+});
