@@ -16,6 +16,6 @@ describe('IntFit', () => {
   it('follows the latest width, e.g. after a rotation', () => {
     ZellSizeFit.initialize({ width: 375 });
     ZellSizeFit.initialize({ width: 812 });
-    expect(IntFit.px(375)).toBeCloseTo(406);
+    expect(IntFit.rpx(375)).toBeCloseTo(406);
   });
 });
