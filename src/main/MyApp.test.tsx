@@ -28,7 +28,7 @@ jest.mock('../views/webView/VornWebViewPage', () => {
 });
 
 const entry = 'http://127.0.0.1:7302/health/EXPERT_TAB__PAGETYPE_WORKSPACE/route/params/auth';
-const routeNames = () => navigationRef.getRootState().routes.map((route) => route.name);
+const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
 describe('MyApp start decision', () => {
   let lines: string[];

@@ -2,10 +2,10 @@ import { DefaultTheme, NavigationContainer, Theme } from '@react-navigation/nati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { BackHandler } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE, PRIMARY_COLOR } from '../config';
+import { addBackKeyListener } from '../router/backKey';
 import { Nav, navigationRef } from '../router/navigation';
 import { PageFrame } from '../router/PageFrame';
 import { RouteConfig } from '../router/routeConfig';
@@ -56,10 +56,7 @@ export function MyApp() {
   useStartDecision(ready);
 
   // Registered after the navigator's own listener, so it is asked first.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => Nav.handleBackKey());
-    return () => subscription.remove();
-  }, []);
+  useEffect(() => addBackKeyListener(() => Nav.handleBackKey()), []);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -44,7 +44,7 @@ jest.mock('../views/verificationCode/VerificationCodePage', () => {
 const { HomeLogic } = jest.requireMock('../main/MyHomePage');
 const { CodeLogic } = jest.requireMock('../views/verificationCode/VerificationCodePage');
 
-const names = () => navigationRef.getRootState().routes.map((route) => route.name);
+const names = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 const frames = () => act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
 
 // The phone's back key cannot be pressed here: call the root listener the app registers.
