@@ -4,7 +4,7 @@
 // decoded. The expert must learn what happened, never see an empty toast.
 // Pure: no React or native imports.
 
-export const NO_ANSWER_TEXT = '无法连接服务器，请检查你的网络！';
+export const NO_ANSWER_TEXT = '无法连接服务器，请检查网络后重试';
 export const TIMED_OUT_TEXT = '连接服务器超时，请稍后重试';
 export const UNREADABLE_TEXT = '服务器返回的数据无法识别，请稍后重试';
 export const REFUSED_TEXT = '操作未成功，请稍后重试';

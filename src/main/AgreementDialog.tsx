@@ -1,0 +1,95 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PRIMARY_COLOR } from '../config';
+import { Nav } from '../router/navigation';
+import { IntFit } from '../size/intSizeExtension';
+import { MainLogic } from './mainLogic';
+
+const illustration = require('../../assets/images/service_agreement_bg.png');
+
+/** Consent to the two documents; its buttons are the only writers of `agreed`. */
+export function AgreementDialog({
+  logic,
+  onServiceAgreement,
+  onPrivacy,
+}: {
+  logic: MainLogic;
+  onServiceAgreement: () => void;
+  onPrivacy: () => void;
+}) {
+  const px = IntFit.px;
+  const decide = (agreed: boolean) => {
+    logic.setAgreed(agreed);
+    Nav.back();
+  };
+  const label = { fontSize: px(16) };
+  const button = { height: px(38), borderRadius: px(19), paddingHorizontal: px(16) };
+
+  return (
+    <View
+      style={[styles.card, { width: px(300), padding: px(20), borderRadius: px(12) }]}
+      accessibilityViewIsModal
+      testID="agreement-dialog"
+    >
+      <Text style={[styles.title, { fontSize: px(16) }]} accessibilityRole="header">
+        服务协议和隐私政策
+      </Text>
+      <Image
+        source={illustration}
+        style={{ width: IntFit.rpx(180), height: IntFit.rpx(130), marginVertical: px(12) }}
+        contentFit="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={[styles.body, { fontSize: px(14), lineHeight: px(22) }]}>
+        感谢选择晴禾医伴，我们非常重视您的个人信息安全和隐私保护。依据最新法律要求，使用我们的产品前，请仔细阅读并同意
+        <Text style={styles.link} onPress={onServiceAgreement} accessibilityRole="link" suppressHighlighting>
+          {' 《用户协议》'}
+        </Text>
+        和
+        <Text style={styles.link} onPress={onPrivacy} accessibilityRole="link" suppressHighlighting>
+          {' 《个人隐私保护政策》'}
+        </Text>
+        ，以便我们向你提供更优质的服务！ 我们承诺尽全力保护你个人信息及合法权益，再次感谢您的信任！
+      </Text>
+      <View style={[styles.buttons, { marginTop: px(20), gap: px(12) }]}>
+        <Pressable
+          style={({ pressed }) => [styles.refuse, button, { minWidth: px(90) }, pressed && styles.pressed]}
+          onPress={() => decide(false)}
+          accessibilityRole="button"
+        >
+          <Text style={[styles.refuseLabel, label]}>拒绝</Text>
+        </Pressable>
+        <Pressable
+          style={({ pressed }) => [styles.agree, button, { minWidth: px(160) }, pressed && styles.pressed]}
+          onPress={() => decide(true)}
+          accessibilityRole="button"
+        >
+          <Text style={[styles.agreeLabel, label]}>同意并继续</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    maxWidth: '100%',
+    shadowColor: '#000000',
+    shadowOpacity: 0.18,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 8,
+  },
+  title: { color: '#1A1A1A', fontWeight: '600' },
+  body: { color: '#000000', alignSelf: 'stretch' },
+  link: { color: PRIMARY_COLOR },
+  buttons: { flexDirection: 'row', justifyContent: 'center' },
+  refuse: { backgroundColor: '#F2F4F5', alignItems: 'center', justifyContent: 'center' },
+  refuseLabel: { color: '#606266' },
+  agree: { backgroundColor: PRIMARY_COLOR, alignItems: 'center', justifyContent: 'center' },
+  agreeLabel: { color: '#FFFFFF', fontWeight: '600' },
+  pressed: { opacity: 0.75 },
+});

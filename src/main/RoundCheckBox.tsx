@@ -1,0 +1,54 @@
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet } from 'react-native';
+
+import { PRIMARY_COLOR } from '../config';
+import { IntFit } from '../size/intSizeExtension';
+
+const OFF_COLOR = '#D9D9D9';
+const FADE_MS = 500;
+const SIZE = 15;
+const mark = require('../../assets/images/login_check_box_bg.svg');
+
+/** The round consent box: shows the value and reports taps, never flips itself. */
+export function RoundCheckBox({
+  value,
+  onPress,
+  accessibilityLabel,
+}: {
+  value: boolean;
+  onPress: () => void;
+  accessibilityLabel: string;
+}) {
+  const [progress] = useState(() => new Animated.Value(value ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(progress, { toValue: value ? 1 : 0, duration: FADE_MS, useNativeDriver: false }).start();
+  }, [value, progress]);
+  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [OFF_COLOR, PRIMARY_COLOR] });
+  const markSize = IntFit.px(5);
+
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={12}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: value }}
+      accessibilityLabel={accessibilityLabel}
+      testID="consent-check-box"
+    >
+      <Animated.View style={[styles.box, { backgroundColor }]}>
+        <Image source={mark} style={{ width: markSize, height: markSize }} contentFit="contain" />
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

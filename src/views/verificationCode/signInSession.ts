@@ -1,0 +1,47 @@
+// Turns a successful sign-in envelope into the session record. Pure: no React
+// or native imports.
+import { isJsonMap } from '../../data/json';
+import { Data } from '../../data/serverToken';
+import { Token, WebData } from '../../data/token';
+import { maskSecrets } from '../../network/mask';
+import { ResultData } from '../../network/resultData';
+
+/** Lifetime of a new session record: 15 days. */
+export const TOKEN_LIFETIME_MINUTES = 21600;
+
+export interface SignInSession {
+  token: Token;
+  /** The session text to store; it keeps the tokens. */
+  text: string;
+  /** The console form of the same text, tokens as "***". */
+  logText: string;
+}
+
+/**
+ * The session of a success envelope, or undefined when its data cannot be read
+ * as the sign-in record (not an object, or a field of the wrong type).
+ */
+export function sessionFromEnvelope(result: unknown, nowMs: number): SignInSession | undefined {
+  const payload = result instanceof ResultData ? result.data : undefined;
+  if (!isJsonMap(payload)) return undefined;
+  let data: Data;
+  try {
+    data = Data.fromJson(payload);
+  } catch {
+    return undefined;
+  }
+  const token = new Token({
+    data: new WebData({
+      accessToken: data.accessToken,
+      tokenExpireTime: data.tokenExpireTime,
+      refreshToken: data.refreshToken,
+      refreshTokenExpireTime: data.refreshTokenExpireTime,
+    }),
+    limitTimestamp: Math.trunc(nowMs) + TOKEN_LIFETIME_MINUTES * 60_000,
+  });
+  return {
+    token,
+    text: token.encode(),
+    logText: JSON.stringify(maskSecrets(token.toJson())),
+  };
+}
