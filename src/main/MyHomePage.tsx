@@ -231,7 +231,7 @@ const styles = StyleSheet.create({
     color: '#1A1A1A',
     paddingHorizontal: 0,
     // The outline stays the same when focused, also on the web.
-    ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
+    ...Platform.select({ web: { outlineWidth: 0, outlineColor: 'transparent' }, default: {} }),
   },
   button: { backgroundColor: PRIMARY_COLOR, alignItems: 'center', justifyContent: 'center' },
   buttonLabel: { color: '#FFFFFF', fontWeight: '600' },

@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CodeField, useBlurOnFulfill, useClearByFocusCell } from 'react-native-confirmation-code-field';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
@@ -170,6 +170,7 @@ export function VerificationCodePage() {
           onChangeText={onCodeEdited}
           cellCount={CELL_COUNT}
           rootStyle={[styles.codeRow, { marginTop: px(40) }]}
+          textInputStyle={styles.hiddenInput}
           keyboardType="number-pad"
           textContentType="oneTimeCode"
           autoFocus
@@ -205,6 +206,13 @@ const styles = StyleSheet.create({
   codeRow: { alignSelf: 'stretch', justifyContent: 'space-around' },
   cell: { width: 45, borderBottomWidth: 2, alignItems: 'center', justifyContent: 'center' },
   digit: { color: '#000000' },
+  // No cursor and no focus ring: the cells are what the expert sees.
+  hiddenInput: {
+    borderWidth: 0,
+    color: 'transparent',
+    backgroundColor: 'transparent',
+    ...Platform.select({ web: { outlineWidth: 0, outlineColor: 'transparent' }, default: {} }),
+  },
   resendRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   countdown: { color: RESEND_GREY },
 });
