@@ -3,8 +3,7 @@
 
 const { startStandin } = require('./server');
 
-function port(name, fallback) {
-  const text = process.env[name];
+function port(name, text, fallback) {
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
   if (!Number.isInteger(value) || value < 0 || value > 65535) {
@@ -21,8 +20,8 @@ async function main() {
     process.exit(2);
   }
   const standin = await startStandin({
-    apiPort: port('STANDIN_API_PORT', 7301),
-    workspacePort: port('STANDIN_WORKSPACE_PORT', 7302),
+    apiPort: port('STANDIN_API_PORT', process.env.STANDIN_API_PORT, 7301),
+    workspacePort: port('STANDIN_WORKSPACE_PORT', process.env.STANDIN_WORKSPACE_PORT, 7302),
     code,
   });
   console.log(

@@ -99,7 +99,8 @@ function requestHeaders(config: InternalAxiosRequestConfig): JsonMap {
   const headers: JsonMap = {};
   const raw: Record<string, unknown> = config.headers?.toJSON() ?? {};
   for (const [name, value] of Object.entries(raw)) {
-    if (value !== undefined && value !== null && value !== false) headers[name] = value;
+    // Header names are case-insensitive; the log shows them as they go out over HTTP/2, in lower case.
+    if (value !== undefined && value !== null && value !== false) headers[name.toLowerCase()] = value;
   }
   return headers;
 }
