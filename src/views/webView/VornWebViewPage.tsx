@@ -1,12 +1,54 @@
-import { StyleSheet, Text, View } from 'react-native';
+// The one page with web content: the workspace, or a local document.
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Linking, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until the workspace web view lands.
+import { getConfig } from '../../config';
+import { Nav } from '../../router/navigation';
+import { usePageKey } from '../../router/PageFrame';
+import { ExitDialog } from './ExitDialog';
+import { WebViewPageHandlers } from './pageHandlers';
+import { ProgressBar } from './ProgressBar';
+import { WebViewRegion } from './WebViewRegion';
+
+/** Shows the exit question; "确定" closes the application, anything else leaves the page alone. */
+export async function _showTips(): Promise<void> {
+  const answer = await Nav.showDialog<boolean>((close) => <ExitDialog close={close} />);
+  if (answer === true) Nav.closeApplication();
+}
+
 export function VornWebViewPage() {
+  const pageKey = usePageKey();
+  const navigation = useNavigation();
+  const [handlers] = useState(
+    () =>
+      new WebViewPageHandlers({
+        switches: VornWebViewPage,
+        workspaceOrigin: getConfig().workspaceOrigin,
+        launcher: Linking,
+      }),
+  );
+  // Read once, as the page is built.
+  const [build] = useState(() => ({
+    canGoBackMain: VornWebViewPage.canGoBackMain,
+    url: VornWebViewPage.URL,
+    isLoadFile: VornWebViewPage.isLoadFile,
+  }));
+
+  useEffect(() => {
+    if (build.canGoBackMain) return;
+    Nav.setBackKeyHook(pageKey, () => handlers.backKey(() => void _showTips()));
+    // No back key on iOS, but the swipe-back would uncover the sign-in screens.
+    navigation.setOptions({ gestureEnabled: false });
+    return () => Nav.setBackKeyHook(pageKey, undefined);
+  }, [build.canGoBackMain, handlers, navigation, pageKey]);
+
   return (
-    <View style={styles.page}>
-      <Text>工作台页面：在此显示专家工作台或本地文档。</Text>
-      <Text selectable={false}>{VornWebViewPage.isLoadFile ? '本地文档' : '工作台'}</Text>
-    </View>
+    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <ProgressBar state={handlers.webViewState} />
+      <WebViewRegion handlers={handlers} initialUrl={build.url} initialIsFile={build.isLoadFile} />
+    </SafeAreaView>
   );
 }
 
@@ -15,4 +57,4 @@ VornWebViewPage.URL = '';
 VornWebViewPage.isLoadFile = false;
 VornWebViewPage.canGoBackMain = false;
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });

@@ -1,0 +1,39 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PRIMARY_COLOR } from '../../config';
+
+/** The standard alert: title, content, and a button row with "确定" before "取消". */
+export function ExitDialog({ close }: { close: (value: boolean) => void }) {
+  return (
+    <View style={styles.card} accessibilityRole="alert">
+      <Text style={styles.title}>提示</Text>
+      <Text style={styles.content}>您确定要退出吗?</Text>
+      <View style={styles.actions}>
+        <Pressable accessibilityRole="button" style={styles.button} onPress={() => close(true)}>
+          <Text style={styles.label}>确定</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" style={styles.button} onPress={() => close(false)}>
+          <Text style={styles.label}>取消</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    minWidth: 280,
+    maxWidth: 360,
+    elevation: 24,
+  },
+  title: { fontSize: 20, fontWeight: '500', color: '#212121', marginBottom: 16 },
+  content: { fontSize: 16, color: '#616161', lineHeight: 22 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24, marginRight: -16 },
+  button: { minWidth: 64, paddingHorizontal: 8, paddingVertical: 10, alignItems: 'center' },
+  label: { fontSize: 14, fontWeight: '500', color: PRIMARY_COLOR },
+});

@@ -1,0 +1,237 @@
+// The web view page's reactions to its web view: overlay driving, bridge
+// handlers, link policy, permissions, console lines and the back key. No React
+// here; the native and the web region both feed their events in.
+import { isJsonMap, JsonMap, textForm } from '../../data/json';
+import { Loading } from '../../network/loading';
+import { registry } from '../../router/registry';
+import { acceptsHandlerCall, parseBridgeMessage, XhrRecord } from './bridgeMessages';
+import { sameOrigin } from './origins';
+import { decidePermission, PermissionAnswer } from './permissionRule';
+import { decideNavigation, Launcher, staysInWebView } from './urlPolicy';
+import { WebViewLogic } from './webViewLogic';
+import { WebViewController, WebViewState } from './webViewState';
+
+export interface PageSwitches {
+  URL: string;
+  isLoadFile: boolean;
+  canGoBackMain: boolean;
+}
+
+export interface PageDeps {
+  switches: PageSwitches;
+  workspaceOrigin: string;
+  launcher: Launcher;
+  log?: (line: string) => void;
+}
+
+/** A one-shot completion that nobody has to wait on. */
+export class Completer<T> {
+  private resolve!: (value: T) => void;
+  readonly future: Promise<T> = new Promise((resolve) => {
+    this.resolve = resolve;
+  });
+  isCompleted = false;
+
+  complete(value: T): void {
+    if (this.isCompleted) return;
+    this.isCompleted = true;
+    this.resolve(value);
+  }
+}
+
+// Web content may print its own URL; the entry URL carries the tokens.
+const SECRET_PARAM = /\b(accessToken|refreshToken)=[^&#\s"'<>]*/gi;
+
+export function maskSecrets(text: string): string {
+  return text.replace(SECRET_PARAM, '$1=***');
+}
+
+export class WebViewPageHandlers {
+  showLoading = true;
+  loadedProgress = 0;
+  readonly errorPagePath = 'assets/html/error.html';
+  readonly ajaxResponseCompleter = new Completer<JsonMap>();
+  readonly webViewState: WebViewState;
+
+  // URLs the launcher could not open: the web view's next ask for them is allowed.
+  private readonly passOnce = new Set<string>();
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly deps: PageDeps) {
+    // The registry keeps an earlier page's logic when it is still registered: then both pages share it.
+    this.webViewState = registry.put(new WebViewLogic()).state;
+    this.log = deps.log ?? ((line) => console.log(line));
+  }
+
+  onCreated(controller: WebViewController): void {
+    controller.addJavaScriptHandler('reload', () => this.reloadHandler());
+    controller.addJavaScriptHandler('logOut', () => this.log('退出登录、、'));
+    this.webViewState.webViewController = controller;
+    if (this.showLoading) this._showProgress(0);
+  }
+
+  private reloadHandler(): void {
+    const controller = this.webViewState.webViewController;
+    if (!controller) return;
+    const { URL, isLoadFile } = this.deps.switches;
+    // A document page's URL is an asset path, not an address: open it as a file again.
+    if (isLoadFile) void controller.loadFile(URL);
+    else controller.loadUrl(URL);
+  }
+
+  onLoadStart(): void {
+    this.log('onLoadStart------------');
+  }
+
+  onLoadStop(): void {
+    this.webViewState.pullToRefreshController.endRefreshing();
+    if (this.deps.switches.isLoadFile) Loading.dismiss();
+    this.hideProgress();
+    this.log('onLoadStop------------');
+  }
+
+  onLoadError(message: string): void {
+    this.webViewState.pullToRefreshController.endRefreshing();
+    Loading.dismiss();
+    this.showLoading = false;
+    this.hideProgress();
+    this.log(`onLoadError------------message=${maskSecrets(message)}`);
+    void this._loadErrorPageFromAssets();
+  }
+
+  /** The bar shows while a page loads and goes at 100 %. `fraction` is 0..1. */
+  onLoadProgress(fraction: number): void {
+    const value = Math.min(1, Math.max(0, fraction));
+    this.webViewState.progress.value = value;
+    this.webViewState.progressVisible.value = value < 1;
+  }
+
+  private hideProgress(): void {
+    this.webViewState.progressVisible.value = false;
+  }
+
+  onConsoleMessage(message: string, level: number): void {
+    this.log(textForm({ message: maskSecrets(message), messageLevel: level }));
+  }
+
+  shouldOverrideUrlLoading(url: string): Promise<'allow' | 'cancel'> {
+    return decideNavigation(url, this.deps.launcher);
+  }
+
+  /**
+   * The wrapper wants its answer at once (Android allows the load after 250 ms
+   * without one), so a scheme for another app is cancelled first; when no app
+   * takes it, the navigation is issued again and allowed through once, and the
+   * web view fails into the error page as it would have.
+   */
+  shouldStartLoad(url: string, isTopFrame = true): boolean {
+    if (staysInWebView(url)) return true;
+    if (this.passOnce.delete(url)) return true;
+    void this.shouldOverrideUrlLoading(url).then((decision) => {
+      const controller = this.webViewState.webViewController;
+      if (decision !== 'allow' || !isTopFrame || !controller) return;
+      this.passOnce.add(url);
+      controller.loadUrl(url);
+    });
+    return false;
+  }
+
+  onPermissionRequest(origin: string, resources: readonly string[]): PermissionAnswer {
+    return decidePermission(origin, resources, this.deps.workspaceOrigin);
+  }
+
+  onAjaxReadyStateChange(xhr: XhrRecord): void {
+    if (xhr.readyState !== 3) return;
+    if (Loading.isShow && this.showLoading) this._showProgress(20);
+    this.log('onAjaxReadyStateChange------LOADING');
+  }
+
+  onAjaxProgress(event: { type: string }, response: unknown): void {
+    if (event.type !== 'loadend') return;
+    // One value only: the first map answer; text answers and later XHRs leave it alone.
+    if (this.ajaxResponseCompleter.isCompleted || !isJsonMap(response)) return;
+    this.ajaxResponseCompleter.complete(response);
+    this.log('onAjaxProgress------complete');
+  }
+
+  /**
+   * Everything the page's content posts. Handler calls only from the workspace
+   * origin and the app's own pages (file URLs; on web, `ownOrigin`).
+   */
+  onBridgeMessage(
+    data: unknown,
+    senderUrl: string | undefined,
+    dispatch: (name: string, args: unknown[]) => void,
+    ownOrigin?: string,
+  ): void {
+    const message = parseBridgeMessage(data);
+    if (!message) return;
+    switch (message.type) {
+      case 'callHandler': {
+        const own = ownOrigin !== undefined && senderUrl !== undefined && sameOrigin(senderUrl, ownOrigin);
+        if (own || acceptsHandlerCall(senderUrl, this.deps.workspaceOrigin)) dispatch(message.name, message.args);
+        break;
+      }
+      case 'readyState':
+        this.onAjaxReadyStateChange(message.xhr);
+        break;
+      case 'progress':
+        this.onAjaxProgress(message.event, message.response);
+        break;
+      case 'console':
+        this.onConsoleMessage(message.message, message.level);
+        break;
+    }
+  }
+
+  /** Web build only: a cross-origin frame reports no XHRs, so its load ends the overlay. */
+  endOverlayDriving(): void {
+    if (!this.showLoading) return;
+    this.showLoading = false;
+    Loading.dismiss();
+  }
+
+  _showProgress(points: number): void {
+    this.loadedProgress += points;
+    if (!Loading.isShow) Loading.show('加载中', { maskType: 'black', dismissOnTap: true });
+    if (this.loadedProgress >= 100) {
+      this.showLoading = false;
+      Loading.dismiss();
+    }
+  }
+
+  async _loadErrorPageFromAssets(): Promise<void> {
+    const controller = this.webViewState.webViewController;
+    if (controller) void controller.loadFile(this.errorPagePath);
+  }
+
+  /** Back key on the workspace: walks the web history, at its start asks before closing. Never leaves the page. */
+  backKey(showTips: () => void): Promise<boolean> {
+    if (Loading.isShow) return Promise.resolve(false);
+    const controller = this.webViewState.webViewController;
+    if (!controller) return Promise.resolve(false);
+    void controller.canGoBack().then((canGoBack) => {
+      this.log(`canGoBack=${canGoBack}`);
+      if (canGoBack) {
+        controller.goBack();
+        return;
+      }
+      this.log('返回2');
+      showTips();
+    });
+    return Promise.resolve(false);
+  }
+}
+
+/** Name → handler, with the page's sender check done before dispatch. */
+export class JavaScriptHandlers {
+  private readonly handlers = new Map<string, (args: unknown[]) => void>();
+
+  addJavaScriptHandler(name: string, handler: (args: unknown[]) => void): void {
+    this.handlers.set(name, handler);
+  }
+
+  dispatch = (name: string, args: unknown[]): void => {
+    this.handlers.get(name)?.(args);
+  };
+}

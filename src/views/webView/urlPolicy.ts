@@ -1,0 +1,47 @@
+// Which navigations stay in the web view, and which go to another app.
+// Pure: no React or native imports.
+
+/** Schemes the web view loads itself; everything else is offered to the OS first. */
+export const WEB_VIEW_SCHEMES: readonly string[] = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about'];
+
+const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
+
+/** The URL's scheme in lower case, or '' when it has none. */
+export function schemeOf(url: string): string {
+  const match = SCHEME.exec(url.trim());
+  return match ? match[1].toLowerCase() : '';
+}
+
+export function staysInWebView(url: string): boolean {
+  return WEB_VIEW_SCHEMES.includes(schemeOf(url));
+}
+
+export interface Launcher {
+  canOpenURL(url: string): Promise<boolean>;
+  openURL(url: string): Promise<unknown>;
+}
+
+export type NavigationDecision = 'allow' | 'cancel';
+
+/**
+ * The full policy: web schemes load here; another scheme goes to the app the OS
+ * has for it when there is one (and the navigation is cancelled, whatever the
+ * launcher then reports); with none, the web view tries it and fails into the
+ * error page.
+ */
+export async function decideNavigation(url: string, launcher: Launcher): Promise<NavigationDecision> {
+  if (staysInWebView(url)) return 'allow';
+  let can = false;
+  try {
+    can = await launcher.canOpenURL(url);
+  } catch {
+    can = false;
+  }
+  if (!can) return 'allow';
+  try {
+    await launcher.openURL(url);
+  } catch {
+    // Asked to open: the page stays where it was even when the other app failed.
+  }
+  return 'cancel';
+}

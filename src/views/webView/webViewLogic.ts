@@ -1,0 +1,7 @@
+import { Controller } from '../../router/registry';
+import { WebViewState } from './webViewState';
+
+/** The registry's owner of the web view page's state. */
+export class WebViewLogic extends Controller {
+  readonly state = new WebViewState();
+}
