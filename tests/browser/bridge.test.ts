@@ -1,0 +1,310 @@
+// The injected bridge script in real headless Chromium, injected before the
+// page's own scripts the way the web view does it at document start.
+import http from 'node:http';
+import path from 'node:path';
+
+import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
+
+import { BridgeMessage, parseBridgeMessage } from '../../src/views/webView/bridgeMessages';
+import { buildBridgeScript } from '../../src/views/webView/bridgeScript';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS helper shared with the scripts
+const { findChromium, CHROMIUM_ARGS } = require('../../scripts/chromium');
+
+const PAGE = `<!doctype html><html><head><meta charset="utf-8"></head><body>
+<script>
+  window.pageErrors = [];
+  // The page's own XHR helper: what it sees must not change with the bridge.
+  window.run = function (method, url, options) {
+    options = options || {};
+    return new Promise(function (resolve) {
+      var xhr = new XMLHttpRequest();
+      var states = [];
+      xhr.onreadystatechange = function () { states.push(xhr.readyState); };
+      xhr.open(method, url);
+      if (options.responseType) xhr.responseType = options.responseType;
+      xhr.onloadend = function () {
+        resolve({
+          status: xhr.status,
+          text: xhr.responseType === '' || xhr.responseType === 'text' ? xhr.responseText : null,
+          json: xhr.responseType === 'json' ? xhr.response : null,
+          states: states,
+          isXhr: xhr instanceof XMLHttpRequest,
+          done: XMLHttpRequest.DONE,
+          name: XMLHttpRequest.name
+        });
+      };
+      xhr.send(options.body || null);
+      if (options.abortAfter !== undefined) setTimeout(function () { xhr.abort(); }, options.abortAfter);
+    });
+  };
+  window.sequence = async function () {
+    return [
+      await window.run('GET', '/api/chunked'),
+      await window.run('POST', '/api/json?n=2', { body: '{"x":1}' }),
+      await window.run('GET', '/api/json?n=3', { responseType: 'json' })
+    ];
+  };
+</script>
+<iframe id="frame" style="display:none"></iframe>
+</body></html>`;
+
+const FRAME = `<!doctype html><html><body><script>
+  var xhr = new XMLHttpRequest(); xhr.open('GET', '/api/json'); xhr.send();
+  window.hasBridge = typeof window.QhBridge;
+</script></body></html>`;
+
+function startServer(): Promise<{ origin: string; close: () => Promise<void> }> {
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    switch (url.pathname) {
+      case '/page':
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE);
+        return;
+      case '/frame':
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(FRAME);
+        return;
+      case '/api/json':
+        req.resume();
+        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ state: '1', n: Number(url.searchParams.get('n') ?? 0) }));
+        return;
+      case '/api/array':
+        res.writeHead(200, { 'content-type': 'application/json' }).end('[1,2,3]');
+        return;
+      case '/api/text':
+        res.writeHead(200, { 'content-type': 'text/plain' }).end('plain words, not JSON');
+        return;
+      case '/api/broken':
+        res.writeHead(200, { 'content-type': 'application/json' }).end('{"half": ');
+        return;
+      case '/api/chunked':
+        // Several LOADING events for one XHR.
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"chunks": "');
+        setTimeout(() => res.write('aaaa'), 30);
+        setTimeout(() => res.write('bbbb'), 60);
+        setTimeout(() => res.end('"}'), 90);
+        return;
+      case '/api/slow':
+        setTimeout(() => res.writeHead(200, { 'content-type': 'application/json' }).end('{"late": true}'), 2000);
+        return;
+      default:
+        res.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      resolve({
+        origin: `http://127.0.0.1:${port}`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
+// Stands in for the native side: collects what the script posts.
+const NATIVE_STUB = `window.__posted = []; window.ReactNativeWebView = { postMessage: function (text) { window.__posted.push(text); } };`;
+
+let browser: Browser;
+let workspace: { origin: string; close: () => Promise<void> };
+let other: { origin: string; close: () => Promise<void> };
+
+beforeAll(async () => {
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  });
+  workspace = await startServer();
+  other = await startServer();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await workspace?.close();
+  await other?.close();
+});
+
+async function openPage(url: string, withBridge = true): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(NATIVE_STUB);
+  if (withBridge) {
+    await page.addInitScript(buildBridgeScript({ workspaceOrigin: workspace.origin, settings: { operatorContact: 'ops@example.test' } }));
+  }
+  await page.goto(url);
+  return { context, page, errors };
+}
+
+async function posted(page: Page): Promise<BridgeMessage[]> {
+  const texts = await page.evaluate(() => (window as unknown as { __posted: string[] }).__posted);
+  return texts.map((text) => parseBridgeMessage(text)).filter((m): m is BridgeMessage => m !== undefined);
+}
+
+// Code handed to page.evaluate stays free of syntax the test's transpiler would rewrite with helpers.
+const sequence = () => (window as unknown as { sequence: () => Promise<Record<string, unknown>[]> }).sequence();
+
+const ofType = <T extends BridgeMessage['type']>(messages: BridgeMessage[], type: T) =>
+  messages.filter((m): m is Extract<BridgeMessage, { type: T }> => m.type === type);
+
+describe('injected bridge script', () => {
+  it('reports one LOADING per XHR and the first map answer at loadend, leaving the page its own results', async () => {
+    const { context, page, errors } = await openPage(`${workspace.origin}/page`);
+    const results = await page.evaluate(sequence);
+    const messages = await posted(page);
+    const loading = ofType(messages, 'readyState');
+    expect(loading.map((m) => [m.xhr.method, m.xhr.url, m.xhr.readyState])).toEqual([
+      ['GET', '/api/chunked', 3],
+      ['POST', '/api/json?n=2', 3],
+      ['GET', '/api/json?n=3', 3],
+    ]);
+    const ends = ofType(messages, 'progress');
+    expect(ends.map((m) => m.event.type)).toEqual(['loadend', 'loadend', 'loadend']);
+    expect(ends[0].response).toEqual({ chunks: 'aaaabbbb' });
+    expect(ends[0].xhr.status).toBe(200);
+    // Only the first map answer travels; nothing on the app side waits for later ones.
+    expect(ends[1].response).toBeNull();
+
+    // The same calls without the script: what the page sees is identical.
+    const plain = await openPage(`${workspace.origin}/page`, false);
+    const expected = await plain.page.evaluate(sequence);
+    expect(results).toEqual(expected);
+    expect(results[0]).toMatchObject({ isXhr: true, done: 4, name: 'XMLHttpRequest' });
+    expect(errors).toEqual([]);
+    await plain.context.close();
+    await context.close();
+  });
+
+  it.each([
+    ['a text answer', '/api/text', {}],
+    ['a broken JSON answer', '/api/broken', {}],
+    ['a JSON array', '/api/array', {}],
+    ['an aborted request', '/api/slow', { abortAfter: 50 }],
+    ['a blob answer', '/api/json', { responseType: 'blob' }],
+  ])('reports %s without a map and without throwing into the page', async (_label, url, options) => {
+    const { context, page, errors } = await openPage(`${workspace.origin}/page`);
+    // Plain property reads only: the test's transpiler must not add helpers to code that runs in the page.
+    const result = await page.evaluate(
+      (arg) => (window as unknown as { run: (m: string, u: string, o?: object) => Promise<{ status: number }> }).run('GET', arg.url, arg.options),
+      { url, options },
+    );
+    const ends = ofType(await posted(page), 'progress');
+    expect(ends).toHaveLength(1);
+    expect(ends[0].response).toBeNull();
+    expect(ends[0].xhr.status).toBe(result.status);
+    expect(errors).toEqual([]);
+    // A later map answer is still the first one to travel.
+    await page.evaluate(() => (window as unknown as { run: (m: string, u: string) => Promise<unknown> }).run('GET', '/api/json?n=9'));
+    const after = ofType(await posted(page), 'progress');
+    expect(after[1].response).toEqual({ state: '1', n: 9 });
+    await context.close();
+  });
+
+  it('offers the handler API to the workspace origin only and reports console messages with their levels', async () => {
+    const own = await openPage(`${workspace.origin}/page`);
+    await own.page.evaluate(() => {
+      const w = window as unknown as { QhBridge: { callHandler: (name: string, ...args: unknown[]) => void } };
+      w.QhBridge.callHandler('reload');
+      w.QhBridge.callHandler('logOut', { reason: 'test' }, 2);
+      console.info('tip');
+      console.log('log', { a: 1 });
+      console.warn('warning');
+      console.error('error');
+      console.debug('debug');
+    });
+    const messages = await posted(own.page);
+    expect(ofType(messages, 'callHandler')).toEqual([
+      { type: 'callHandler', name: 'reload', args: [] },
+      { type: 'callHandler', name: 'logOut', args: [{ reason: 'test' }, 2] },
+    ]);
+    expect(ofType(messages, 'console').map((m) => [m.message, m.level])).toEqual([
+      ['tip', 0],
+      ['log {"a":1}', 1],
+      ['warning', 2],
+      ['error', 3],
+      ['debug', 4],
+    ]);
+    await own.context.close();
+
+    const foreign = await openPage(`${other.origin}/page`);
+    expect(await foreign.page.evaluate(() => typeof (window as unknown as { QhBridge?: unknown }).QhBridge)).toBe('undefined');
+    await foreign.context.close();
+  });
+
+  it('keeps the camera and microphone from pages of other origins', async () => {
+    const ask = (page: Page) =>
+      page.evaluate(() =>
+        navigator.mediaDevices.getUserMedia({ video: true, audio: true }).then(
+          (stream) => {
+            stream.getTracks().forEach((track) => track.stop());
+            return 'granted';
+          },
+          (error: DOMException) => error.name,
+        ),
+      );
+    const own = await openPage(`${workspace.origin}/page`);
+    expect(await ask(own.page)).toBe('granted');
+    await own.context.close();
+
+    const foreign = await openPage(`${other.origin}/page`);
+    expect(await ask(foreign.page)).toBe('NotAllowedError');
+    // The page cannot put the method back on the object it was shadowed on.
+    expect(
+      await foreign.page.evaluate(() => {
+        try {
+          Object.defineProperty(navigator.mediaDevices, 'getUserMedia', { value: () => Promise.resolve('x') });
+          return 'redefined';
+        } catch {
+          return 'locked';
+        }
+      }),
+    ).toBe('locked');
+    await foreign.context.close();
+  });
+
+  it('gives frames the guard but no bridge and no reports', async () => {
+    const { context, page } = await openPage(`${workspace.origin}/page`);
+    await page.evaluate((src) => {
+      const frame = document.getElementById('frame') as HTMLIFrameElement;
+      return new Promise<void>((resolve) => {
+        frame.onload = () => resolve();
+        frame.src = src;
+      });
+    }, `${other.origin}/frame`);
+    await page.waitForTimeout(200);
+    const frame = page.frames().find((f) => f.url().startsWith(other.origin));
+    expect(await frame?.evaluate(() => (window as unknown as { hasBridge: string }).hasBridge)).toBe('undefined');
+    expect(await posted(page)).toEqual([]);
+    const framePosts = await frame?.evaluate(() => (window as unknown as { __posted: string[] }).__posted.length);
+    expect(framePosts).toBe(0);
+    await context.close();
+  });
+
+  it('hands local pages their settings and lets the error page call "reload"', async () => {
+    const errorPage = `file://${path.resolve(__dirname, '../../assets/html/error.html')}`;
+    const { context, page, errors } = await openPage(errorPage);
+    expect(await page.evaluate(() => (window as unknown as { __QH_SETTINGS__: unknown }).__QH_SETTINGS__)).toEqual({
+      operatorContact: 'ops@example.test',
+    });
+    await page.click('#retry');
+    expect(ofType(await posted(page), 'callHandler')).toEqual([{ type: 'callHandler', name: 'reload', args: [] }]);
+    expect(await page.textContent('h1')).toBe('页面加载失败');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('installs once even when the script runs again in the same document', async () => {
+    const { context, page } = await openPage(`${workspace.origin}/page`);
+    await page.evaluate(buildBridgeScript({ workspaceOrigin: workspace.origin, settings: {} }));
+    await page.evaluate(() => (window as unknown as { run: (m: string, u: string) => Promise<unknown> }).run('GET', '/api/json'));
+    expect(ofType(await posted(page), 'readyState')).toHaveLength(1);
+    await context.close();
+  });
+});
