@@ -1,0 +1,391 @@
+// The page with the real react-native-webview wrapper; only its native module
+// is mocked (jest.setup.js). Native events are fired through the host
+// component's props, the way the native side delivers them.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking, Platform } from 'react-native';
+import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+import { MyApp } from '../../main/MyApp';
+import { Loading } from '../../network/loading';
+import { Nav, navigationRef } from '../../router/navigation';
+import { Routes } from '../../router/routes';
+import { VornWebViewPage } from './VornWebViewPage';
+
+// The keychain-backed store cannot run here.
+jest.mock('../../utils/preferencesHelper', () => ({
+  PreferencesHelper: { getString: jest.fn(async () => ''), save: jest.fn(async () => true) },
+}));
+// The login screen is someone else's page; here it only has to lie beneath.
+jest.mock('../../main/MyHomePage', () => ({
+  MyHomePage: () => {
+    const { Text } = jest.requireActual('react-native');
+    return <Text>login page</Text>;
+  },
+}));
+// expo-asset copies bundled files out natively; stand in with their bundle path.
+jest.mock('./localAssets', () => ({
+  resolveLocalAsset: jest.fn(async (path: string) => `file:///bundle/${path}`),
+}));
+
+const ENTRY = 'http://127.0.0.1:7302/health/EXPERT_TAB__PAGETYPE_WORKSPACE/route/params/auth?accessToken=a1&refreshToken=r1';
+const WORKSPACE = 'http://127.0.0.1:7302';
+
+let lines: string[];
+const pageLines = () =>
+  lines.filter((line) => /^(onLoad|onAjax|canGoBack=|返回2|退出登录|\{message)/.test(line));
+
+const frames = () => act(async () => new Promise((resolve) => setTimeout(resolve, 60)));
+const web = () => screen.getByTestId('vorn-web-view');
+
+function event<T extends object>(nativeEvent: T) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist() {},
+    preventDefault() {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+const fire = (prop: string, nativeEvent: object) => act(() => void web().props[prop](event(nativeEvent)));
+
+const nav = (url: string, extra: object = {}) => ({ url, loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 0, ...extra });
+const post = (message: object, url = `${WORKSPACE}/health/x`) =>
+  fire('onMessage', { ...nav(url), data: JSON.stringify({ qhBridge: 1, ...message }) });
+const xhrState = (readyState: number) => post({ type: 'readyState', xhr: { id: 1, method: 'GET', url: '/api/echo', readyState, status: 200 } });
+const loadend = (response: unknown) =>
+  post({ type: 'progress', xhr: { id: 1, method: 'GET', url: '/a', readyState: 4, status: 200 }, event: { type: 'loadend', loaded: 1, total: 1 }, response });
+const call = (name: string, url?: string) => post({ type: 'callHandler', name, args: [] }, url);
+
+const injected = () => (Commands.injectJavaScript as jest.Mock).mock.calls.map((args) => args[1] as string);
+const answers = () => (NativeWebViewModule.shouldStartLoadWithLockIdentifier as jest.Mock).mock.calls;
+
+async function openPage(switches: { URL: string; isLoadFile: boolean; canGoBackMain: boolean }) {
+  render(<MyApp />);
+  await frames();
+  act(() => {
+    VornWebViewPage.URL = switches.URL;
+    VornWebViewPage.isLoadFile = switches.isLoadFile;
+    VornWebViewPage.canGoBackMain = switches.canGoBackMain;
+    Nav.push(Routes.webView);
+  });
+  await frames();
+}
+const openWorkspace = () => openPage({ URL: ENTRY, isLoadFile: false, canGoBackMain: false });
+
+beforeEach(() => {
+  // Linking and the web view module are jest.fn()s from the presets: their calls would carry over.
+  jest.clearAllMocks();
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
+  jest.spyOn(Commands, 'injectJavaScript');
+  jest.spyOn(Commands, 'reload');
+  jest.spyOn(Commands, 'goBack');
+  Loading.reset();
+});
+
+afterEach(async () => {
+  act(() => Nav.resetTo(Routes.home));
+  await frames();
+  jest.restoreAllMocks();
+  Loading.reset();
+});
+
+describe('workspace page', () => {
+  it('requests the entry URL, shows the overlay once created, and closes it at the fifth LOADING XHR', async () => {
+    await openWorkspace();
+    expect(web().props.source).toEqual({ uri: ENTRY });
+    expect(web().props.allowFileAccess).toBe(false);
+    expect(web().props.originWhitelist).toBeUndefined(); // consumed by the wrapper, not passed on
+    expect(Loading.getState()).toMatchObject({ kind: 'spinner', status: '加载中', mask: 'black', dismissOnTap: true });
+
+    fire('onLoadingStart', nav(ENTRY));
+    fire('onLoadingFinish', nav(ENTRY));
+    expect(Loading.isShow).toBe(true); // a web address keeps it past the page load
+
+    [1, 2, 4].forEach((state) => xhrState(state));
+    for (let i = 0; i < 4; i++) xhrState(3);
+    expect(Loading.getState()?.phase).toBe('in');
+    xhrState(3);
+    expect(Loading.getState()?.phase).toBe('out');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 250)));
+    xhrState(3);
+    expect(Loading.isShow).toBe(false);
+    expect(pageLines()).toEqual([
+      'onLoadStart------------',
+      'onLoadStop------------',
+      ...Array(6).fill('onAjaxReadyStateChange------LOADING'),
+    ]);
+  });
+
+  it('completes the response once, with the first map answer only', async () => {
+    await openWorkspace();
+    loadend('plain text');
+    loadend(null);
+    loadend({ state: '1' });
+    loadend({ state: '2' });
+    expect(pageLines()).toEqual(['onAjaxProgress------complete']);
+  });
+
+  it('after a load error: overlay down, error page shown, and no XHR drives the overlay again', async () => {
+    await openWorkspace();
+    const wrapperErrorText = () => screen.queryByText('Error loading page');
+    fire('onLoadingError', { ...nav(ENTRY), code: -1009, description: 'The Internet connection appears to be offline.' });
+    await frames();
+    expect(Loading.getState()?.phase).toBe('out');
+    expect(web().props.source).toEqual({ uri: 'file:///bundle/assets/html/error.html' });
+    expect(web().props.allowFileAccess).toBe(true);
+    expect(web().props.allowingReadAccessToURL).toBe('file:///bundle/assets/html/');
+    expect(wrapperErrorText()).toBeNull();
+
+    for (let i = 0; i < 6; i++) xhrState(3);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 250)));
+    expect(Loading.isShow).toBe(false);
+
+    // The retry fails again: the same file must still load (a distinct URL).
+    fire('onLoadingError', { ...nav(ENTRY), code: -1009, description: 'offline' });
+    await frames();
+    expect(web().props.source.uri).toMatch(/^file:\/\/\/bundle\/assets\/html\/error\.html\?n=\d+$/);
+    expect(pageLines().filter((line) => line.startsWith('onLoadError'))).toEqual([
+      'onLoadError------------message=The Internet connection appears to be offline.',
+      'onLoadError------------message=offline',
+    ]);
+  });
+
+  it('"reload" requests the stored URL anew after the page moved; "logOut" only logs; other origins drive nothing', async () => {
+    await openWorkspace();
+    fire('onLoadingFinish', nav(`${WORKSPACE}/health/elsewhere`, { canGoBack: true }));
+    call('reload');
+    expect(injected()).toEqual([`window.location.assign(${JSON.stringify(ENTRY)});true;`]);
+
+    // The error page is one of ours: its retry is accepted.
+    call('reload', 'file:///bundle/assets/html/error.html');
+    expect(injected()).toHaveLength(2);
+
+    call('reload', 'https://evil.example/page');
+    call('reload', 'http://127.0.0.1:9999/');
+    call('logOut', 'https://evil.example/page');
+    call('reload', '');
+    expect(injected()).toHaveLength(2);
+
+    call('logOut');
+    expect(pageLines()).toEqual(['onLoadStop------------', '退出登录、、']);
+    expect(navigationRef.getCurrentRoute()?.name).toBe(Routes.webView);
+  });
+
+  it('prints web console messages as records, with tokens masked', async () => {
+    await openWorkspace();
+    post({ type: 'console', message: 'hello', level: 2 });
+    post({ type: 'console', message: `opened ${ENTRY}`, level: 1 });
+    expect(pageLines()).toEqual([
+      '{message: hello, messageLevel: 2}',
+      `{message: opened ${ENTRY.replace('accessToken=a1', 'accessToken=***').replace('refreshToken=r1', 'refreshToken=***')}, messageLevel: 1}`,
+    ]);
+  });
+
+  describe('link policy', () => {
+    const ask = async (url: string, lockIdentifier: number) => {
+      fire('onShouldStartLoadWithRequest', { ...nav(url), lockIdentifier, isTopFrame: true, navigationType: 'click' });
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    };
+    const answerFor = (lockIdentifier: number) => answers().find((args) => args[1] === lockIdentifier)?.[0];
+
+    it.each(['http://127.0.0.1:7302/x', 'https://a.example/', 'file:///bundle/x.html', 'chrome://version', 'data:text/html,hi', 'javascript:void(0)', 'about:blank', 'HTTPS://A.EXAMPLE/'])(
+      'loads %s in the web view without asking the launcher',
+      async (url) => {
+        const can = jest.spyOn(Linking, 'canOpenURL');
+        await openWorkspace();
+        await ask(url, 7);
+        expect(answerFor(7)).toBe(true);
+        expect(can).not.toHaveBeenCalled();
+      },
+    );
+
+    it.each([
+      ['can open', true, undefined, 1],
+      ['can open, then fails to open', true, new Error('no activity'), 1],
+    ])('hands tel: to the launcher when it %s, and the page stays', async (_label, can, failure, opens) => {
+      jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(can);
+      const open = jest.spyOn(Linking, 'openURL').mockImplementation(() => (failure ? Promise.reject(failure) : Promise.resolve(true)));
+      await openWorkspace();
+      await ask('TEL:4001234567', 11);
+      expect(answerFor(11)).toBe(false);
+      expect(open).toHaveBeenCalledTimes(opens);
+      expect(open).toHaveBeenCalledWith('TEL:4001234567');
+      expect(injected()).toEqual([]);
+    });
+
+    it('lets the web view try a scheme no app takes, so it fails into the error page', async () => {
+      jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+      const open = jest.spyOn(Linking, 'openURL');
+      await openWorkspace();
+      await ask('weixin://dl/scan', 21);
+      expect(answerFor(21)).toBe(false);
+      expect(open).not.toHaveBeenCalled();
+      expect(injected()).toEqual(['window.location.assign("weixin://dl/scan");true;']);
+      // The re-issued navigation is let through once.
+      await ask('weixin://dl/scan', 22);
+      expect(answerFor(22)).toBe(true);
+      await ask('weixin://dl/scan', 23);
+      expect(answerFor(23)).toBe(false);
+    });
+  });
+
+  it('grants device resources on iOS to the workspace origin only, following the top page', async () => {
+    await openWorkspace();
+    expect(web().props.mediaCapturePermissionGrantType).toBe('grantIfSameHostElseDeny');
+    fire('onLoadingStart', nav('https://other.example/page'));
+    expect(web().props.mediaCapturePermissionGrantType).toBe('deny');
+    fire('onLoadingStart', nav('http://127.0.0.1:7303/'));
+    expect(web().props.mediaCapturePermissionGrantType).toBe('deny');
+    fire('onLoadingStart', nav(`${WORKSPACE}/again`));
+    expect(web().props.mediaCapturePermissionGrantType).toBe('grantIfSameHostElseDeny');
+  });
+
+  it('shows the progress bar while a page loads and hides it at 100 %', async () => {
+    await openWorkspace();
+    expect(screen.queryByTestId('web-progress')).toBeNull();
+    fire('onLoadingProgress', { ...nav(ENTRY), progress: 0.4 });
+    expect(screen.getByTestId('web-progress').props.accessibilityValue).toMatchObject({ now: 40 });
+    fire('onLoadingProgress', { ...nav(ENTRY), progress: 1 });
+    expect(screen.queryByTestId('web-progress')).toBeNull();
+  });
+
+  it('reloads a web view whose content process died', async () => {
+    await openWorkspace();
+    fire('onContentProcessDidTerminate', nav(ENTRY));
+    expect(Commands.reload).toHaveBeenCalledTimes(1);
+  });
+
+  describe('back key', () => {
+    const pressBack = () => act(() => void Nav.handleBackKey());
+    const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+    it('does nothing at all while the overlay shows', async () => {
+      await openWorkspace();
+      expect(Loading.isShow).toBe(true);
+      pressBack();
+      await settle();
+      expect(pageLines()).toEqual([]);
+      expect(Commands.goBack).not.toHaveBeenCalled();
+      expect(screen.queryByText('您确定要退出吗?')).toBeNull();
+    });
+
+    it('walks the web history, and at its start asks before closing the application', async () => {
+      const close = jest.spyOn(Nav, 'closeApplication').mockImplementation(() => {});
+      await openWorkspace();
+      expect(navigationRef.getCurrentOptions()).toMatchObject({ gestureEnabled: false });
+      act(() => Loading.reset());
+      fire('onLoadingFinish', nav(`${WORKSPACE}/b`, { canGoBack: true }));
+      lines = [];
+      pressBack();
+      await settle();
+      expect(Commands.goBack).toHaveBeenCalledTimes(1);
+      expect(pageLines()).toEqual(['canGoBack=true']);
+      expect(screen.queryByText('提示')).toBeNull();
+
+      fire('onLoadingFinish', nav(`${WORKSPACE}/a`, { canGoBack: false }));
+      lines = [];
+      pressBack();
+      await settle();
+      expect(pageLines()).toEqual(['canGoBack=false', '返回2']);
+      expect(screen.getByText('提示')).toBeTruthy();
+      expect(screen.getByText('您确定要退出吗?')).toBeTruthy();
+      expect(screen.getAllByText(/^(确定|取消)$/).map((node) => node.props.children)).toEqual(['确定', '取消']);
+
+      fireEvent.press(screen.getByText('取消'));
+      await settle();
+      expect(screen.queryByText('提示')).toBeNull();
+      expect(close).not.toHaveBeenCalled();
+
+      // Tap outside, then back while the dialog is open: both leave the app open.
+      pressBack();
+      await settle();
+      fireEvent.press(screen.getByLabelText('关闭对话框'));
+      await settle();
+      pressBack();
+      await settle();
+      pressBack(); // closes the dialog, does not reach the page
+      await settle();
+      expect(screen.queryByText('提示')).toBeNull();
+      expect(close).not.toHaveBeenCalled();
+
+      pressBack();
+      await settle();
+      fireEvent.press(screen.getByText('确定'));
+      await settle();
+      expect(close).toHaveBeenCalledTimes(1);
+      expect(navigationRef.getCurrentRoute()?.name).toBe(Routes.webView);
+    });
+  });
+});
+
+describe('document page', () => {
+  it('opens the asset as a local file, closes its overlay at load stop, and leaves the back key alone', async () => {
+    await openPage({ URL: 'assets/html/qhyb_privacy.html', isLoadFile: true, canGoBackMain: true });
+    expect(web().props.source).toEqual({ uri: 'file:///bundle/assets/html/qhyb_privacy.html' });
+    expect(web().props.allowFileAccess).toBe(true);
+    expect(Loading.isShow).toBe(true);
+    fire('onLoadingFinish', nav('file:///bundle/assets/html/qhyb_privacy.html'));
+    expect(Loading.getState()?.phase).toBe('out');
+
+    expect(Nav.handleBackKey()).toBe(false); // no hook: the stack closes the page
+    expect(navigationRef.getCurrentOptions()?.gestureEnabled).not.toBe(false);
+    act(() => Nav.back());
+    await frames();
+    expect(navigationRef.getCurrentRoute()?.name).toBe(Routes.home);
+    expect(pageLines()).toEqual(['onLoadStop------------']);
+  });
+
+  it('"reload" from its error page opens the document again as a file', async () => {
+    await openPage({ URL: 'assets/html/qhyb_privacy.html', isLoadFile: true, canGoBackMain: true });
+    fire('onLoadingError', { ...nav('file:///bundle/assets/html/qhyb_privacy.html'), code: -1100, description: 'missing' });
+    await frames();
+    expect(web().props.source.uri).toBe('file:///bundle/assets/html/error.html');
+    call('reload', 'file:///bundle/assets/html/error.html');
+    await frames();
+    expect(web().props.source.uri).toBe('file:///bundle/assets/html/qhyb_privacy.html');
+    expect(injected()).toEqual([]);
+  });
+});
+
+describe('pull to refresh', () => {
+  const scroll = (y: number) => fire('onScroll', { contentOffset: { x: 0, y } });
+
+  it('iOS: a pull from rest at the top requests the current URL anew; the teal spinner runs until the load stops', async () => {
+    const now = jest.spyOn(Date, 'now');
+    await openWorkspace();
+    fire('onLoadingFinish', nav(`${WORKSPACE}/form-result`));
+    now.mockReturnValue(10_000);
+    scroll(-20);
+    now.mockReturnValue(10_016);
+    scroll(-80);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.getByTestId('web-refresh-indicator')).toBeTruthy();
+    expect(injected()).toEqual([`window.location.assign(${JSON.stringify(`${WORKSPACE}/form-result`)});true;`]);
+    fire('onLoadingStart', nav(`${WORKSPACE}/form-result`));
+    expect(screen.getByTestId('web-refresh-indicator')).toBeTruthy();
+    fire('onLoadingFinish', nav(`${WORKSPACE}/form-result`));
+    expect(screen.queryByTestId('web-refresh-indicator')).toBeNull();
+  });
+
+  it('Android: the refresh control is enabled only at the top, reloads in place and stops at a load error', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await openWorkspace();
+    const control = () => screen.getByTestId('web-refresh-frame').props.refreshControl;
+    expect(control().props).toMatchObject({ enabled: true, colors: ['#52CBC9'], refreshing: false });
+    scroll(300);
+    expect(control().props.enabled).toBe(false);
+    scroll(0);
+    expect(control().props.enabled).toBe(true);
+    await act(async () => control().props.onRefresh());
+    expect(Commands.reload).toHaveBeenCalledTimes(1);
+    expect(control().props.refreshing).toBe(true);
+    fire('onLoadingError', { ...nav(ENTRY), code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    expect(control().props.refreshing).toBe(false);
+  });
+});
