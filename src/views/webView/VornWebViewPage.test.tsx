@@ -334,7 +334,7 @@ describe('document page', () => {
     expect(Loading.getState()?.phase).toBe('out');
 
     expect(Nav.handleBackKey()).toBe(false); // no hook: the stack closes the page
-    expect(navigationRef.getCurrentOptions()?.gestureEnabled).not.toBe(false);
+    expect(navigationRef.getCurrentOptions()).not.toMatchObject({ gestureEnabled: false });
     act(() => Nav.back());
     await frames();
     expect(navigationRef.getCurrentRoute()?.name).toBe(Routes.home);
