@@ -26,6 +26,7 @@ describe('mapToStructureString and listToStructureString', () => {
     ['a map two levels deep closes after five spaces', () => mapToStructureString({ a: { b: { c: 1 } } }), '{\n  "a" : {\n    "b" : {\n      "c" : "1"\n     }\n   }\n}'],
     ['a list of maps quotes each map', () => listToStructureString([{ a: 1 }, { b: 2 }]), '  [\n  "{\n    "a" : "1"\n   }",\n  "{\n    "b" : "2"\n   }"\n  ]'],
     ['a list of lists runs the inner lists together', () => listToStructureString([['a'], ['b']]), '  [    [\n    "a"\n    ]    [\n    "b"\n    ]\n  ]'],
+    ['a list after a plain element keeps the comma, a plain one after a list has none', () => listToStructureString(['a', ['b'], 'c']), '  [\n  "a",    [\n    "b"\n    ]\n  "c"\n  ]'],
     ['numbers, booleans and null print quoted', () => mapToStructureString({ n: 1.5, t: true, z: null }), '{\n  "n" : "1.5",\n  "t" : "true",\n  "z" : "null"\n}'],
     ['a string prints unescaped', () => mapToStructureString({ s: 'a"b\\c' }), '{\n  "s" : "a"b\\c"\n}'],
   ])('%s', (_name, print, expected) => {

@@ -25,48 +25,82 @@ const ERROR_BODY_LABEL = '- ERROR:\n';
 
 export const MAX_LINE = 800;
 
-export function mapToStructureString(map: JsonMap, indentation = 2): string {
-  const pad = ' '.repeat(indentation);
-  const parts: string[] = ['{'];
+const pads: string[] = [];
+function padOf(width: number): string {
+  return pads[width] ?? (pads[width] = ' '.repeat(width));
+}
+
+// Plain values first: they are most of any body, and a string needs no further look.
+function plain(value: unknown): string {
+  return typeof value === 'string' ? value : textForm(value);
+}
+
+function isList(value: unknown): value is readonly unknown[] {
+  return Array.isArray(value);
+}
+
+// V8 keeps concatenations as ropes. One rope of tiny pieces for a megabyte
+// body costs far more to flatten, when the text is first read, than the text
+// took to build; so each small map and list is flattened as it closes (reading
+// one character does it), and the big ones stay ropes of flat pieces.
+const FLATTEN_UP_TO = 16384;
+function flat(text: string): string {
+  if (text.length <= FLATTEN_UP_TO) text.charCodeAt(0);
+  return text;
+}
+
+function writeMap(map: JsonMap, indentation: number): string {
+  const pad = padOf(indentation);
+  let out = '{';
   let any = false;
-  for (const [key, value] of Object.entries(map)) {
+  for (const key in map) {
+    if (!Object.prototype.hasOwnProperty.call(map, key)) continue;
+    const value = map[key];
+    out += (any ? ',\n' : '\n') + pad + '"' + key + '" : ';
     any = true;
-    parts.push('\n', pad, '"', key, '" : ');
     if (SECRET_KEYS.has(key)) {
       // Whatever the value's type: a token inside an object is still a token.
-      parts.push('"', MASK, '",');
+      out += '"' + MASK + '"';
+    } else if (typeof value === 'string') {
+      out += '"' + value + '"';
+    } else if (isList(value)) {
+      out += writeList(value, indentation + 2);
     } else if (isJsonMap(value)) {
-      parts.push(mapToStructureString(value, indentation + 2), ',');
-    } else if (Array.isArray(value)) {
-      parts.push(listToStructureString(value, indentation + 2), ',');
+      out += writeMap(value, indentation + 2);
     } else {
-      parts.push('"', textForm(value), '",');
+      out += '"' + textForm(value) + '"';
     }
   }
-  if (any) parts[parts.length - 1] = parts[parts.length - 1].slice(0, -1);
-  parts.push(indentation === 2 ? '\n}' : '\n' + ' '.repeat(indentation - 1) + '}');
-  return parts.join('');
+  return flat(out + (indentation === 2 ? '\n}' : '\n' + padOf(indentation - 1) + '}'));
+}
+
+function writeList(list: readonly unknown[], indentation: number): string {
+  const pad = padOf(indentation);
+  let out = pad + '[';
+  // A nested list takes no comma after it, so the comma goes before the next element.
+  let commaOwed = false;
+  for (const element of list) {
+    if (commaOwed) out += ',';
+    if (isList(element)) {
+      out += writeList(element, indentation + 2);
+      commaOwed = false;
+    } else if (isJsonMap(element)) {
+      out += '\n' + pad + '"' + writeMap(element, indentation + 2) + '"';
+      commaOwed = true;
+    } else {
+      out += '\n' + pad + '"' + plain(element) + '"';
+      commaOwed = true;
+    }
+  }
+  return flat(out + '\n' + pad + ']');
+}
+
+export function mapToStructureString(map: JsonMap, indentation = 2): string {
+  return writeMap(map, indentation);
 }
 
 export function listToStructureString(list: readonly unknown[], indentation = 2): string {
-  const pad = ' '.repeat(indentation);
-  const parts: string[] = [pad, '['];
-  let trailingComma = false;
-  for (const element of list) {
-    if (isJsonMap(element)) {
-      parts.push('\n', pad, '"', mapToStructureString(element, indentation + 2), '",');
-      trailingComma = true;
-    } else if (Array.isArray(element)) {
-      parts.push(listToStructureString(element, indentation + 2));
-      trailingComma = false;
-    } else {
-      parts.push('\n', pad, '"', textForm(element), '",');
-      trailingComma = true;
-    }
-  }
-  if (trailingComma) parts[parts.length - 1] = parts[parts.length - 1].slice(0, -1);
-  parts.push('\n', pad, ']');
-  return parts.join('');
+  return writeList(list, indentation);
 }
 
 const LINE_RUN = new RegExp(`[^\\n\\r\\u2028\\u2029]{1,${MAX_LINE}}`, 'g');

@@ -1,0 +1,115 @@
+// npm run bench: the traffic log's pretty-printer against JSON.stringify on a
+// 1 MB JSON body, and the longest console write that printWrapped makes.
+// The app's TypeScript is compiled on the fly with the project's Babel preset.
+/* global __dirname */
+'use strict';
+
+const { Buffer } = require('node:buffer');
+const fs = require('node:fs');
+const Module = require('node:module');
+const path = require('node:path');
+const { performance } = require('node:perf_hooks');
+const babel = require('@babel/core');
+
+const ROOT = path.join(__dirname, '..');
+const SRC = path.join(ROOT, 'src') + path.sep;
+
+// Compile only the app's own .ts sources; everything else loads as usual.
+Module._extensions['.ts'] = function compileTs(module, filename) {
+  if (!filename.startsWith(SRC)) throw new Error(`bench: refusing to compile ${filename}`);
+  const { code } = babel.transformSync(fs.readFileSync(filename, 'utf8'), {
+    filename,
+    cwd: ROOT,
+    caller: { name: 'bench', supportsStaticESM: false, supportsDynamicImport: false },
+    sourceMaps: false,
+  });
+  module._compile(code, filename);
+};
+
+const { mapToStructureString, printWrapped, MAX_LINE } = require('../src/network/httpLogInterceptor.ts');
+const { parseJson } = require('../src/data/json.ts');
+
+const TARGET_BYTES = 1024 * 1024;
+
+function buildBody() {
+  const records = [];
+  const body = { state: '1', message: { code: '0', detail: 'success', info: '查询成功' }, data: { total: 0, records } };
+  let i = 0;
+  let bytes = 0;
+  // Grow until the compact JSON text reaches 1 MB.
+  while (bytes < TARGET_BYTES) {
+    const record = {
+      id: 100000 + i,
+      name: `患者${i}`,
+      phone: `139${String(i).padStart(8, '0')}`,
+      tags: ['高血压', '糖尿病', i % 2 === 0 ? '随访' : '复诊'],
+      vitals: { systolic: 120 + (i % 30), diastolic: 80 + (i % 15), weight: 60.5 + (i % 20), measured: true },
+      visits: [
+        { at: '2026-01-02 08:30:00', note: '血压平稳' },
+        { at: '2026-02-03 09:00:00', note: '调整用药' },
+      ],
+      accessToken: 'x'.repeat(32),
+      remark: i % 500 === 0 ? '长备注'.repeat(1000) : '',
+    };
+    records.push(record);
+    bytes += Buffer.byteLength(JSON.stringify(record)) + 1;
+    i += 1;
+  }
+  body.data.total = records.length;
+  return parseJson(JSON.stringify(body));
+}
+
+function median(samples) {
+  const sorted = [...samples].sort((x, y) => x - y);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+// The two take turns, so a burst of load elsewhere hits both alike.
+function timeBoth(first, second, rounds) {
+  const a = [];
+  const b = [];
+  for (let r = 0; r < rounds; r += 1) {
+    let start = performance.now();
+    first();
+    a.push(performance.now() - start);
+    start = performance.now();
+    second();
+    b.push(performance.now() - start);
+  }
+  return [median(a), median(b)];
+}
+
+function main() {
+  const body = buildBody();
+  const bytes = Buffer.byteLength(JSON.stringify(body));
+  for (let w = 0; w < 3; w += 1) {
+    mapToStructureString(body);
+    JSON.stringify(body, null, 2);
+  }
+  const rounds = 31;
+  const [ours, stringify] = timeBoth(
+    () => {
+      // Reading a character flattens V8's rope, so the string is really built inside the timing.
+      const text = mapToStructureString(body);
+      return text.charCodeAt(text.length >> 1);
+    },
+    () => JSON.stringify(body, null, 2),
+    rounds,
+  );
+
+  let writes = 0;
+  let longest = 0;
+  printWrapped('- BODY:\n ' + mapToStructureString(body), (line) => {
+    writes += 1;
+    if (line.length > longest) longest = line.length;
+  });
+
+  const ratio = ours / stringify;
+  console.log(`body: ${(bytes / 1024).toFixed(0)} KiB of compact JSON`);
+  console.log(`mapToStructureString:      ${ours.toFixed(2)} ms (median of ${rounds})`);
+  console.log(`JSON.stringify(body, null, 2): ${stringify.toFixed(2)} ms (median of ${rounds})`);
+  console.log(`ratio: ${ratio.toFixed(2)} (target <= 2) ${ratio <= 2 ? 'OK' : 'OVER'}`);
+  console.log(`printWrapped: ${writes} writes, longest ${longest} (limit ${MAX_LINE}) ${longest <= MAX_LINE ? 'OK' : 'OVER'}`);
+}
+
+main();
