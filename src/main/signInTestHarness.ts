@@ -1,7 +1,10 @@
 // Test support for the sign-in screens: a fresh process per test (own registry,
 // navigation, overlay and React), the whole app shell rendered, the console
 // captured. The test files declare the module fakes; this loads the rest.
+/* eslint-disable @typescript-eslint/no-require-imports -- modules load after jest.resetModules(), so no static imports */
 import { jest } from '@jest/globals';
+
+type AsyncMock = jest.Mock<(...args: unknown[]) => Promise<unknown>>;
 
 type Lib = typeof import('@testing-library/react-native/pure');
 
@@ -14,8 +17,8 @@ export interface SignInApp {
   registry: typeof import('../router/registry').registry;
   MainLogic: typeof import('./mainLogic').MainLogic;
   Loading: typeof import('../network/loading').Loading;
-  HttpHelper: { sendSMS: jest.Mock; login: jest.Mock };
-  NetInfo: { fetch: jest.Mock };
+  HttpHelper: { sendSMS: AsyncMock; login: AsyncMock };
+  NetInfo: { fetch: AsyncMock };
   ResultData: typeof import('../network/resultData').ResultData;
   Message: typeof import('../network/resultData').Message;
   VornWebViewPage: { URL: string; isLoadFile: boolean; canGoBackMain: boolean };
