@@ -1,5 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// Schemes the workspace's links hand to other apps; canOpenURL answers only for declared ones.
+const LINK_SCHEMES = ['tel', 'mailto', 'sms', 'weixin', 'alipays', 'alipay'];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: '晴禾医伴',
@@ -14,11 +17,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'cn.chengyu.qinghe.expert',
     supportsTablet: false,
+    infoPlist: {
+      LSApplicationQueriesSchemes: LINK_SCHEMES,
+      NSCameraUsageDescription: '工作台需要使用相机，用于视频问诊和拍摄上传检查资料。',
+      NSMicrophoneUsageDescription: '工作台需要使用麦克风，用于视频问诊和语音消息。',
+    },
   },
   android: {
     package: 'cn.chengyu.qinghe.expert',
     // No session may end up in a device backup.
     allowBackup: false,
+    // The workspace's video consultations; the web view grants them to its own origin only.
+    permissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
   },
   web: {
     bundler: 'metro',
@@ -26,5 +36,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     name: '晴禾医伴',
     themeColor: '#52CBC9',
   },
-  plugins: ['expo-secure-store'],
+  plugins: ['expo-secure-store', ['./plugins/withLinkQueries', { schemes: LINK_SCHEMES }]],
 });

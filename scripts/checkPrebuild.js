@@ -1,0 +1,109 @@
+// npm run check:prebuild — runs `expo prebuild --no-install` in a temporary
+// copy of the project (offline) and checks that the generated Android manifest
+// and iOS Info.plist declare what the web view's links and media need.
+const { execFileSync } = require('node:child_process');
+/* global __dirname */
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const plist = require('@expo/plist').default;
+
+const ROOT = path.resolve(__dirname, '..');
+const SCHEMES = ['tel', 'mailto', 'sms', 'weixin', 'alipays'];
+const ANDROID_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'];
+const CJK = /[\u4e00-\u9fff]/;
+const SKIP = new Set(['node_modules', '.git', 'dist', 'android', 'ios', '.expo', 'coverage', '.tmp']);
+
+function copyProject(target) {
+  for (const entry of fs.readdirSync(ROOT)) {
+    if (SKIP.has(entry)) continue;
+    fs.cpSync(path.join(ROOT, entry), path.join(target, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(target, 'node_modules'), 'dir');
+}
+
+function prebuild(dir) {
+  execFileSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['prebuild', '--no-install'], {
+    cwd: dir,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    timeout: 240_000,
+  });
+}
+
+/** Schemes of the VIEW intents inside <queries>. */
+function manifestQuerySchemes(xml) {
+  const schemes = new Set();
+  for (const block of xml.match(/<queries>[\s\S]*?<\/queries>/g) ?? []) {
+    for (const intent of block.match(/<intent>[\s\S]*?<\/intent>/g) ?? []) {
+      if (!intent.includes('android.intent.action.VIEW')) continue;
+      for (const match of intent.matchAll(/android:scheme="([^"]+)"/g)) schemes.add(match[1]);
+    }
+  }
+  return schemes;
+}
+
+function manifestPermissions(xml) {
+  return new Set([...xml.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((m) => m[1]));
+}
+
+function findInfoPlist(iosDir) {
+  for (const entry of fs.readdirSync(iosDir, { withFileTypes: true })) {
+    if (!entry.isDirectory() || entry.name === 'Pods' || entry.name.endsWith('.xcodeproj')) continue;
+    const candidate = path.join(iosDir, entry.name, 'Info.plist');
+    if (fs.existsSync(candidate)) return candidate;
+  }
+  throw new Error(`no Info.plist under ${iosDir}`);
+}
+
+function check(dir) {
+  const failures = [];
+  const expect = (ok, message) => {
+    if (!ok) failures.push(message);
+  };
+
+  const manifest = fs.readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const querySchemes = manifestQuerySchemes(manifest);
+  for (const scheme of SCHEMES) expect(querySchemes.has(scheme), `AndroidManifest <queries> lacks a VIEW intent for "${scheme}"`);
+  const permissions = manifestPermissions(manifest);
+  for (const permission of ANDROID_PERMISSIONS) expect(permissions.has(permission), `AndroidManifest lacks ${permission}`);
+
+  const info = plist.parse(fs.readFileSync(findInfoPlist(path.join(dir, 'ios')), 'utf8'));
+  const declared = new Set(info.LSApplicationQueriesSchemes ?? []);
+  for (const scheme of SCHEMES) expect(declared.has(scheme), `Info.plist LSApplicationQueriesSchemes lacks "${scheme}"`);
+  for (const key of ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription']) {
+    expect(typeof info[key] === 'string' && CJK.test(info[key]), `Info.plist ${key} is missing or not in Chinese: ${JSON.stringify(info[key])}`);
+  }
+  return { failures, querySchemes, permissions, info };
+}
+
+function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-check-'));
+  try {
+    copyProject(dir);
+    prebuild(dir);
+    const { failures, querySchemes, info } = check(dir);
+    if (failures.length > 0) {
+      console.error(`check:prebuild failed:\n  ${failures.join('\n  ')}`);
+      process.exitCode = 1;
+      return;
+    }
+    console.log(`check:prebuild ok
+  Android <queries>: ${[...querySchemes].join(', ')}
+  Android permissions: ${ANDROID_PERMISSIONS.join(', ')}
+  iOS LSApplicationQueriesSchemes: ${info.LSApplicationQueriesSchemes.join(', ')}
+  iOS NSCameraUsageDescription: ${info.NSCameraUsageDescription}
+  iOS NSMicrophoneUsageDescription: ${info.NSMicrophoneUsageDescription}`);
+  } catch (error) {
+    const output = error.stderr ? `\n${error.stderr}` : '';
+    console.error(`check:prebuild could not run: ${error.message}${output}`);
+    process.exitCode = 1;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) main();
+
+module.exports = { manifestQuerySchemes, manifestPermissions, check };
