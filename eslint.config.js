@@ -15,6 +15,10 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['scripts/**/*.js', 'standin/**/*.js', 'bench/**/*.js', '*.config.js', 'jest.setup.js', 'plugins/**/*.js'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js', 'tests/**/*.ts'],
     languageOptions: { globals: { ...globals.jest } },
   },

@@ -1,7 +1,6 @@
 // npm run bench: the traffic log's pretty-printer against JSON.stringify on a
 // 1 MB JSON body, and the longest console write that printWrapped makes.
 // The app's TypeScript is compiled on the fly with the project's Babel preset.
-/* global __dirname */
 'use strict';
 
 const { Buffer } = require('node:buffer');

@@ -2,7 +2,6 @@
 // listeners: the API (the two sign-in operations, CORS for the web build) and
 // the workspace origin (a local page plus a small JSON endpoint for its XHRs).
 // Its log never carries a token or a verification code.
-/* global __dirname */
 'use strict';
 
 const { Buffer } = require('node:buffer');

@@ -1,0 +1,143 @@
+// Drives the exported web build against the stand-in backend and workspace,
+// as a person would, and keeps every console line the page and the servers write.
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { launchChromium } = require('../../../scripts/chromium');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { serveStatic } = require('../../../scripts/staticServer');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { OUT, TEST_PORTS } = require('../../../scripts/buildWebForTests');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { startStandin } = require('../../../standin/server');
+
+export const WORKSPACE_PATH = '/health/EXPERT_TAB__PAGETYPE_WORKSPACE/route/params/auth';
+
+export interface Secrets {
+  code: string;
+  accessToken: string;
+  refreshToken: string;
+  tokenExpireTime: number;
+  refreshTokenExpireTime: number;
+}
+
+export interface Standin {
+  apiOrigin: string;
+  workspaceOrigin: string;
+  setCode(code: string): void;
+  close(): Promise<void>;
+  [key: string]: unknown;
+}
+
+export interface World {
+  browser: Browser;
+  standin: Standin;
+  appOrigin: string;
+  /** Every console line of every page and of the stand-in, in order. */
+  lines: string[];
+  secrets: Secrets;
+  close(): Promise<void>;
+}
+
+function randomHex(n: number): string {
+  let out = '';
+  while (out.length < n) out += Math.random().toString(16).slice(2);
+  return out.slice(0, n);
+}
+
+export async function startWorld(): Promise<World> {
+  const secrets: Secrets = {
+    code: '7394',
+    accessToken: `AT${randomHex(40)}`,
+    refreshToken: `RT${randomHex(40)}`,
+    tokenExpireTime: 1893456000000,
+    refreshTokenExpireTime: 1896048000000,
+  };
+  const lines: string[] = [];
+  const standin: Standin = await startStandin({
+    apiPort: TEST_PORTS.api,
+    workspacePort: TEST_PORTS.workspace,
+    code: secrets.code,
+    tokens: {
+      accessToken: secrets.accessToken,
+      refreshToken: secrets.refreshToken,
+      tokenExpireTime: secrets.tokenExpireTime,
+      refreshTokenExpireTime: secrets.refreshTokenExpireTime,
+    },
+    log: (line: string) => lines.push(`[standin] ${line}`),
+  });
+  const app = await serveStatic(OUT, { port: TEST_PORTS.app });
+  const browser: Browser = await launchChromium();
+  return {
+    browser,
+    standin,
+    appOrigin: app.origin,
+    lines,
+    secrets,
+    async close() {
+      await browser.close();
+      await app.close();
+      await standin.close();
+    },
+  };
+}
+
+export async function openApp(world: World): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await world.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  page.on('console', (message) => world.lines.push(message.text()));
+  page.on('pageerror', (error) => world.lines.push(`[pageerror] ${error.message}`));
+  await page.goto(world.appOrigin + '/');
+  return { context, page };
+}
+
+/** The workspace iframe, once it has been given its entry URL. */
+export async function workspaceFrame(page: Page): Promise<Frame> {
+  const handle = await page.waitForSelector(`iframe[src*="${WORKSPACE_PATH}"]`, { timeout: 20000 });
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error('workspace iframe has no frame');
+  await frame.waitForLoadState();
+  return frame;
+}
+
+// Plain browser script, kept out of the test transpiler's reach.
+const READ_STORED = `(async () => {
+  const texts = [];
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i);
+    texts.push(key + '=' + localStorage.getItem(key));
+  }
+  const open = (name) => new Promise((resolve, reject) => {
+    const req = indexedDB.open(name);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const all = (db, store) => new Promise((resolve, reject) => {
+    const req = db.transaction(store, 'readonly').objectStore(store).getAll();
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const walk = (v, parts) => {
+    if (v instanceof ArrayBuffer) parts.push(new TextDecoder().decode(v));
+    else if (ArrayBuffer.isView(v)) parts.push(new TextDecoder().decode(v));
+    else if (typeof v === 'string') parts.push(v);
+    else if (v && typeof v === 'object' && !(v instanceof CryptoKey)) Object.values(v).forEach((x) => walk(x, parts));
+  };
+  for (const info of await indexedDB.databases()) {
+    const db = await open(info.name);
+    for (const store of Array.from(db.objectStoreNames)) {
+      for (const value of await all(db, store)) {
+        const parts = [];
+        walk(value, parts);
+        texts.push(info.name + '/' + store + ': ' + parts.join(' '));
+      }
+    }
+    db.close();
+  }
+  return texts;
+})()`;
+
+/** Reads every stored value (localStorage and IndexedDB) as text. */
+export async function rawStoredValues(page: Page): Promise<string[]> {
+  return page.evaluate(READ_STORED) as Promise<string[]>;
+}
