@@ -1,5 +1,6 @@
 // The injected bridge script in real headless Chromium, injected before the
 // page's own scripts the way the web view does it at document start.
+import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
@@ -54,12 +55,21 @@ const FRAME = `<!doctype html><html><body><script>
   window.hasBridge = typeof window.QhBridge;
 </script></body></html>`;
 
+const STANDIN = path.resolve(__dirname, '../../standin/workspace/index.html');
+
 function startServer(): Promise<{ origin: string; close: () => Promise<void> }> {
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     switch (url.pathname) {
       case '/page':
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE);
+        return;
+      case '/standin':
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(fs.readFileSync(STANDIN, 'utf8'));
+        return;
+      case '/api/echo':
+        req.resume();
+        res.writeHead(200, { 'content-type': 'application/json' }).end('{"state":"1","items":[{"id":1,"name":"随访提醒"}]}');
         return;
       case '/frame':
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(FRAME);
@@ -296,6 +306,22 @@ describe('injected bridge script', () => {
     await page.click('#retry');
     expect(ofType(await posted(page), 'callHandler')).toEqual([{ type: 'callHandler', name: 'reload', args: [] }]);
     expect(await page.textContent('h1')).toBe('页面加载失败');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('drives the stand-in workspace page: enough XHRs to close the overlay, and its buttons reach the app', async () => {
+    const { context, page, errors } = await openPage(`${workspace.origin}/standin?accessToken=secret-a&refreshToken=secret-r`);
+    await page.waitForFunction(() => document.getElementById('xhr-done')?.textContent === '6');
+    await page.click('#reload');
+    await page.click('#logout');
+    const messages = await posted(page);
+    expect(ofType(messages, 'readyState').length).toBeGreaterThanOrEqual(5);
+    expect(ofType(messages, 'callHandler').map((m) => m.name)).toEqual(['reload', 'logOut']);
+    expect(await page.locator('[data-param]').allTextContents()).toEqual(['accessToken', 'refreshToken']);
+    const shown = (await page.textContent('body')) ?? '';
+    expect(shown).not.toContain('secret-');
+    expect(ofType(messages, 'console').map((m) => m.message).join('\n')).not.toContain('secret-');
     expect(errors).toEqual([]);
     await context.close();
   });
