@@ -2,7 +2,6 @@
 // In headless Chromium, 1,000 XHRs to a local server from a page without the
 // script and from one with it (and a stand-in for the native postMessage),
 // in one run; rounds alternate so both see the same machine state.
-/* global __dirname */
 'use strict';
 
 const fs = require('node:fs');

@@ -1,7 +1,6 @@
 // npm run check:prebuild — runs `expo prebuild --no-install` in a temporary
 // copy of the project (offline) and checks that the generated Android manifest
 // and iOS Info.plist declare what the web view's links and media need.
-/* global __dirname */
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
