@@ -255,10 +255,23 @@ describe('workspace page', () => {
     expect(screen.queryByTestId('web-progress')).toBeNull();
   });
 
-  it('reloads a web view whose content process died', async () => {
+  it('iOS: reloads a web view whose content process died', async () => {
     await openWorkspace();
     fire('onContentProcessDidTerminate', nav(ENTRY));
     expect(Commands.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('Android: replaces a web view whose renderer died, at the page it showed, and keeps the bridge working', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await openWorkspace();
+    const before = web();
+    fire('onLoadingFinish', nav(`${WORKSPACE}/health/list`));
+    fire('onRenderProcessGone', { ...nav(`${WORKSPACE}/health/list`), didCrash: true });
+    await frames();
+    expect(web()).not.toBe(before);
+    expect(web().props.source).toEqual({ uri: `${WORKSPACE}/health/list` });
+    call('reload');
+    expect(injected()).toEqual([`window.location.assign(${JSON.stringify(ENTRY)});true;`]);
   });
 
   describe('back key', () => {
