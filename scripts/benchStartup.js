@@ -93,7 +93,8 @@ async function main() {
   });
 
   const seedPage = await context.newPage();
-  await seedPage.goto(app.origin + '/');
+  // A page of the app's origin that does not run the app, so nothing races the seed.
+  await seedPage.goto(app.origin + '/metadata.json');
   await seedSession(
     seedPage,
     '{"data":{"accessToken":"bench-access","tokenExpireTime":1893456000000,"refreshToken":"bench-refresh","refreshTokenExpireTime":1896048000000},"limitTimestamp":1893456000000}',
@@ -102,6 +103,7 @@ async function main() {
 
   async function timeApp() {
     const page = await context.newPage();
+    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('[app]', m.text().slice(0, 120)));
     const requested = new Promise((resolve) => {
       page.on('request', (request) => {
         if (request.url().includes(WORKSPACE_PATH)) resolve(undefined);

@@ -1,14 +1,15 @@
 import { ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { FADE_MS, Loading, LoadingState } from '../../network/loading';
 
+// Two rounded bars: no vector library on the start-up path for one icon.
 function Cross() {
   return (
-    <Svg width={40} height={40} viewBox="0 0 40 40" accessibilityLabel="错误">
-      <Path d="M10 10 L30 30 M30 10 L10 30" stroke="#FFFFFF" strokeWidth={3} strokeLinecap="round" />
-    </Svg>
+    <View style={styles.cross} accessibilityLabel="错误" accessible>
+      <View style={[styles.bar, styles.barA]} />
+      <View style={[styles.bar, styles.barB]} />
+    </View>
   );
 }
 
@@ -85,5 +86,9 @@ const styles = StyleSheet.create({
   },
   toast: { paddingVertical: 10 },
   text: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
+  cross: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  bar: { position: 'absolute', width: 30, height: 3, borderRadius: 1.5, backgroundColor: '#FFFFFF' },
+  barA: { transform: [{ rotate: '45deg' }] },
+  barB: { transform: [{ rotate: '-45deg' }] },
   below: { marginTop: 10 },
 });
