@@ -99,9 +99,11 @@ export function VerificationCodePage() {
   const [cellProps, getCellOnLayoutHandler] = useClearByFocusCell({ value: code, setValue: setCodeText });
   const px = IntFit.px;
 
-  // Once per opening, before the first frame shows the seconds.
+  // Once per opening, before the first frame shows the seconds. A page that
+  // goes without a route change (the whole tree unmounted) takes its timer along.
   useLayoutEffect(() => {
     logic.startCountdownTimer();
+    return () => logic.stopCountdownTimer();
   }, [logic]);
 
   const _resendSMS = async (number: string) => {
@@ -160,7 +162,9 @@ export function VerificationCodePage() {
         <Text style={[styles.title, { fontSize: px(25), marginTop: px(24) }]}>请输入验证码</Text>
         <Text style={[styles.sentTo, { fontSize: px(13), marginTop: px(12) }]}>
           验证码已发送到
-          <Text style={styles.number}>{'     ' + phone}</Text>
+          <Text style={styles.number} testID="sent-to-number">
+            {'     ' + phone}
+          </Text>
         </Text>
 
         <CodeField

@@ -1,0 +1,293 @@
+import { StyleSheet } from 'react-native';
+
+import { captureConsole, cleanupSignInApp, renderSignInApp, SignInApp } from '../../main/signInTestHarness';
+
+// The device keychain cannot run here: an in-memory stand-in whose first read
+// a test may hold back.
+let mockReadGate: Promise<void> = Promise.resolve();
+jest.mock('expo-secure-store', () => {
+  const saved = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (key: string) => {
+      await mockReadGate;
+      return saved.get(key) ?? null;
+    }),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      saved.set(key, value);
+    }),
+  };
+});
+jest.mock('../../network/httpHelper', () => ({ HttpHelper: { sendSMS: jest.fn(), login: jest.fn() } }));
+// The native web view cannot run here; only the page-switch values and the route matter.
+jest.mock('../webView/VornWebViewPage', () => {
+  const { Text } = jest.requireActual('react-native');
+  const VornWebViewPage = () => <Text>web view page</Text>;
+  VornWebViewPage.URL = '';
+  VornWebViewPage.isLoadFile = false;
+  VornWebViewPage.canGoBackMain = false;
+  return { VornWebViewPage };
+});
+
+const PHONE = '13800138000';
+const CODE = '9527';
+const ACCESS = 'AT-5f0e9c1d2b3a4f6e8d7c';
+const REFRESH = 'RT-a1b2c3d4e5f60718293a';
+const CLOCK = 1_700_000_000_000;
+
+let app: SignInApp;
+let lines: string[];
+
+function start(params: { phone: string } | null = { phone: PHONE }) {
+  lines = captureConsole();
+  app = renderSignInApp();
+  app.lib.act(() => app.Nav.push('/verificationCode', params ?? undefined));
+}
+
+function stop() {
+  app.lib.act(() => app.Loading.reset());
+  cleanupSignInApp();
+  jest.restoreAllMocks();
+}
+
+// Animations run on after their views have gone; let them end first.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 700)));
+
+const settle = () =>
+  app.lib.act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+const route = () => app.navigationRef.getCurrentRoute();
+const overlay = () => {
+  const state = app.Loading.getState();
+  return state && { kind: state.kind, status: state.status, mask: state.mask };
+};
+const offline = () =>
+  app.NetInfo.fetch.mockResolvedValue({ type: 'none', isConnected: false, isInternetReachable: false, details: null });
+const secureStore = () =>
+  jest.requireMock<{ setItemAsync: jest.Mock; getItemAsync: jest.Mock }>('expo-secure-store');
+
+function envelope(json: string) {
+  return app.ResultData.fromJson(app.parseJson(json) as Record<string, unknown>);
+}
+
+describe('code screen content', () => {
+  afterEach(stop);
+
+  it('shows the number after five blanks, and goes back with the chevron', () => {
+    start();
+    expect(app.screen.getByText('请输入验证码')).toBeTruthy();
+    expect(app.screen.getByTestId('sent-to-number').props.children).toBe('     ' + PHONE);
+    app.lib.fireEvent.press(app.screen.getByLabelText('返回'));
+    expect(route()?.name).toBe('/');
+  });
+
+  it('uses the empty text as the number without arguments', async () => {
+    start(null);
+    expect(app.screen.getByTestId('sent-to-number').props.children).toBe('     ');
+    app.HttpHelper.login.mockResolvedValue(envelope('{"state":"0","message":{"info":"验证码错误"}}'));
+    app.lib.fireEvent.changeText(app.screen.getByTestId('code-input'), CODE);
+    await settle();
+    expect((app.HttpHelper.login.mock.calls[0][0] as { phone: string }).phone).toBe('');
+  });
+});
+
+describe('resend countdown', () => {
+  beforeEach(() => {
+    // Only the clock is faked: React and the promise chains keep their microtasks.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    start();
+  });
+  afterEach(() => {
+    stop();
+    jest.useRealTimers();
+  });
+
+  const tick = (ms: number) => app.lib.act(() => jest.advanceTimersByTime(ms));
+  const seconds = () => app.screen.queryByText(/^\d+秒$/)?.props.children ?? '';
+  const labelColour = () => StyleSheet.flatten(app.screen.getByText('重新发送').props.style).color;
+  const tapResend = async () => {
+    app.lib.fireEvent.press(app.screen.getByTestId('resend-button'));
+    await settle();
+  };
+
+  it('counts from 60秒 and allows a resend only after the sixtieth second', async () => {
+    expect(seconds()).toBe('60秒');
+    expect(labelColour()).toBe('#909192');
+    await tapResend();
+
+    tick(59_000);
+    expect(seconds()).toBe('1秒');
+    await tapResend();
+    expect(app.HttpHelper.sendSMS).not.toHaveBeenCalled();
+
+    tick(1000);
+    expect(seconds()).toBe('');
+    expect(app.screen.queryByText('0秒')).toBeNull();
+    expect(labelColour()).toBe('#000000');
+  });
+
+  it('restarts at 60秒 after a successful resend', async () => {
+    app.HttpHelper.sendSMS.mockResolvedValue(envelope('{"state":"1","message":{"info":"验证码已发送"}}'));
+    tick(60_000);
+    await tapResend();
+
+    expect(app.HttpHelper.sendSMS).toHaveBeenCalledTimes(1);
+    expect((app.HttpHelper.sendSMS.mock.calls[0][0] as InstanceType<SignInApp['SMSRequest']>).toJson()).toEqual({
+      phone: PHONE,
+      applyCode: 'brightorchard',
+    });
+    expect(overlay()).toEqual({ kind: 'toast', status: '重新发送成功', mask: 'none' });
+    expect(seconds()).toBe('60秒');
+    expect(labelColour()).toBe('#909192');
+    expect(lines).toContain('重新发送' + PHONE);
+    expect(lines.some((line) => line.startsWith('data=ResultData{state: 1'))).toBe(true);
+
+    tick(1000);
+    expect(seconds()).toBe('59秒');
+  });
+
+  it.each([
+    ['without an answer', () => new app.ResultData({ message: new app.Message({ code: '666' }) }), '无法连接服务器，请检查网络后重试'],
+    ['refused', () => envelope('{"state":"0","message":{"info":"发送过于频繁"}}'), '发送过于频繁'],
+  ])('keeps resend allowed when the resend is %s', async (_case, result, text) => {
+    app.HttpHelper.sendSMS.mockResolvedValue(result());
+    tick(60_000);
+    await tapResend();
+    expect(overlay()).toEqual({ kind: 'error', status: text, mask: 'none' });
+    expect(seconds()).toBe('');
+    expect(labelColour()).toBe('#000000');
+  });
+
+  it('asks nothing of the backend when offline', async () => {
+    offline();
+    tick(60_000);
+    await tapResend();
+    expect(overlay()?.status).toBe('请检查你的网络！');
+    expect(app.HttpHelper.sendSMS).not.toHaveBeenCalled();
+    expect(lines.some((line) => line.startsWith('重新发送'))).toBe(false);
+  });
+});
+
+describe('sign-in', () => {
+  const SUCCESS =
+    `{"state":"1","message":{"code":"0","info":"登录成功"},"data":{"uid":"u-7","accessToken":"${ACCESS}",` +
+    `"refreshToken":"${REFRESH}","tokenExpireTime":1700604800000,"refreshTokenExpireTime":1702592000000,` +
+    `"userPlateFormDetailInfo":{"name":"王医生","phone":"${PHONE}"}}}`;
+  const SESSION =
+    `{"data":{"accessToken":"${ACCESS}","tokenExpireTime":1700604800000,"refreshToken":"${REFRESH}",` +
+    `"refreshTokenExpireTime":1702592000000},"limitTimestamp":1701296000000}`;
+
+  beforeEach(() => {
+    jest.spyOn(Date, 'now').mockReturnValue(CLOCK);
+  });
+  afterEach(() => {
+    stop();
+    mockReadGate = Promise.resolve();
+  });
+
+  const type = async (text: string) => {
+    app.lib.fireEvent.changeText(app.screen.getByTestId('code-input'), text);
+    await settle();
+  };
+  const codeField = () => app.screen.getByTestId('code-input');
+
+  it('starts at the fourth digit and opens the workspace with the new session', async () => {
+    start();
+    app.VornWebViewPage.canGoBackMain = true;
+    app.VornWebViewPage.isLoadFile = true;
+    app.HttpHelper.login.mockResolvedValue(envelope(SUCCESS));
+
+    await type('9a5 2'); // digits only
+    expect(codeField().props.value).toBe('952');
+    expect(app.HttpHelper.login).not.toHaveBeenCalled();
+    await type(CODE + '1'); // at most four
+
+    expect(app.HttpHelper.login).toHaveBeenCalledTimes(1);
+    const request = app.HttpHelper.login.mock.calls[0][0] as InstanceType<SignInApp['LoginRequest']>;
+    expect(request).toBeInstanceOf(app.LoginRequest);
+    expect(request.toJson()).toMatchObject({ phone: PHONE, vcode: CODE });
+
+    expect(route()?.name).toBe('/vorn_webview_page');
+    const { URL, canGoBackMain, isLoadFile } = app.VornWebViewPage;
+    expect({ URL, canGoBackMain, isLoadFile }).toEqual({
+      URL:
+        'http://127.0.0.1:7302/health/EXPERT_TAB__PAGETYPE_WORKSPACE/route/params/auth' +
+        `?accessToken=${ACCESS}&refreshToken=${REFRESH}&tokenExpireTime=1700604800000` +
+        '&refreshTokenExpireTime=1702592000000&applicationId=100000000000000001&limitTimestamp=1701296000000',
+      canGoBackMain: false,
+      isLoadFile: false,
+    });
+    expect(overlay()).toEqual({ kind: 'spinner', status: '加载中', mask: 'black' });
+    await settle();
+    expect(secureStore().setItemAsync).toHaveBeenCalledWith('web_token_key', SESSION);
+
+    expect(lines).toContain(
+      'tokenJson={"data":{"accessToken":"***","tokenExpireTime":1700604800000,"refreshToken":"***",' +
+        '"refreshTokenExpireTime":1702592000000},"limitTimestamp":1701296000000}',
+    );
+    const envelopeLine = lines.find((line) => line.startsWith('ResultData{state: 1'));
+    expect(envelopeLine).toContain('accessToken: ***');
+    expect(envelopeLine).toContain('refreshToken: ***');
+    for (const secret of [ACCESS, REFRESH, CODE]) {
+      expect(lines.filter((line) => line.includes(secret))).toEqual([]);
+    }
+  });
+
+  it('goes on without waiting for the save', async () => {
+    let openStore!: () => void;
+    mockReadGate = new Promise((resolve) => (openStore = resolve));
+    start();
+    app.HttpHelper.login.mockResolvedValue(envelope(SUCCESS));
+    await type(CODE);
+
+    expect(route()?.name).toBe('/vorn_webview_page');
+    expect(overlay()?.status).toBe('加载中');
+    expect(secureStore().setItemAsync).not.toHaveBeenCalled();
+
+    await app.lib.act(async () => openStore());
+    await settle();
+    expect(secureStore().setItemAsync).toHaveBeenCalledWith('web_token_key', SESSION);
+  });
+
+  it('keeps the digits after a refusal and signs in again with a changed digit', async () => {
+    start();
+    app.HttpHelper.login.mockResolvedValueOnce(envelope('{"state":"0","message":{"info":"验证码错误"}}'));
+    await type('9526');
+    expect(overlay()).toEqual({ kind: 'error', status: '验证码错误', mask: 'none' });
+    expect(route()?.name).toBe('/verificationCode');
+    expect(codeField().props.value).toBe('9526');
+    expect(lines.some((line) => line.startsWith('ResultData{state: 0'))).toBe(true);
+
+    app.HttpHelper.login.mockResolvedValueOnce(envelope(SUCCESS));
+    await type('952');
+    await type(CODE);
+    expect(app.HttpHelper.login).toHaveBeenCalledTimes(2);
+    expect((app.HttpHelper.login.mock.calls[1][0] as { vcode: string }).vcode).toBe(CODE);
+    expect(route()?.name).toBe('/vorn_webview_page');
+  });
+
+  it.each([
+    ['data is a list', '{"state":"1","data":[]}'],
+    ['data is absent', '{"state":"1"}'],
+    ['an expiry is quoted', `{"state":"1","data":{"accessToken":"${ACCESS}","tokenExpireTime":"1700604800000"}}`],
+    ['an expiry has a fraction', `{"state":"1","data":{"accessToken":"${ACCESS}","tokenExpireTime":1700604800000.0}}`],
+  ])('stores nothing and stays when the success cannot be read: %s', async (_case, body) => {
+    start();
+    app.HttpHelper.login.mockResolvedValue(envelope(body));
+    await type(CODE);
+    expect(overlay()).toEqual({ kind: 'error', status: '登录信息无法识别，请稍后重试', mask: 'none' });
+    expect(route()?.name).toBe('/verificationCode');
+    expect(secureStore().setItemAsync).not.toHaveBeenCalled();
+    expect(lines.some((line) => line.startsWith('tokenJson='))).toBe(false);
+    expect(lines.some((line) => line.startsWith('ResultData{state: 1'))).toBe(true);
+    expect(lines.filter((line) => line.includes(ACCESS))).toEqual([]);
+  });
+
+  it('asks nothing of the backend when offline', async () => {
+    start();
+    offline();
+    await type(CODE);
+    expect(overlay()?.status).toBe('请检查你的网络！');
+    expect(app.HttpHelper.login).not.toHaveBeenCalled();
+  });
+});
