@@ -27,6 +27,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'cn.chengyu.qinghe.expert',
     // No session may end up in a device backup.
     allowBackup: false,
+    // The keyboard covers the lower part of the sign-in screens; the layout does not shrink.
+    softwareKeyboardLayoutMode: 'pan',
     // The workspace's video consultations; the web view grants them to its own origin only.
     permissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
   },

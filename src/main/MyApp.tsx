@@ -1,14 +1,14 @@
 import { DefaultTheme, NavigationContainer, Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE, PRIMARY_COLOR } from '../config';
 import { addBackKeyListener } from '../router/backKey';
 import { Nav, navigationRef } from '../router/navigation';
 import { PageFrame } from '../router/PageFrame';
-import { RouteConfig } from '../router/routeConfig';
+import { prefetchSignInPages, RouteConfig } from '../router/routeConfig';
 import { RouteParamList, Routes } from '../router/routes';
 import { PreferencesHelper } from '../utils/preferencesHelper';
 import { StringUtil } from '../utils/stringUtils';
@@ -40,6 +40,7 @@ function useStartDecision(ready: boolean) {
       const decision = decideStart(text);
       if (decision.kind === 'signIn') {
         if (decision.reason) console.log(`start: staying on sign-in, ${decision.reason}`);
+        prefetchSignInPages();
         return;
       }
       VornWebViewPage.URL = StringUtil.getCompleteUrl(decision.token);
@@ -79,7 +80,9 @@ export function MyApp() {
                 <Stack.Screen key={name} name={name}>
                   {({ route }) => (
                     <PageFrame pageKey={route.key}>
-                      <Page />
+                      <Suspense fallback={null}>
+                        <Page />
+                      </Suspense>
                     </PageFrame>
                   )}
                 </Stack.Screen>

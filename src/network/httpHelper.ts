@@ -1,4 +1,3 @@
-import { HttpManager } from './httpManager';
 import { LoginRequest } from './request/loginRequest';
 import { SMSRequest } from './request/smsRequest';
 import { ResultData } from './resultData';
@@ -11,13 +10,20 @@ function body(record: { toJson(): Record<string, unknown> }): Record<string, unk
   return JSON.parse(JSON.stringify(record.toJson())) as Record<string, unknown>;
 }
 
+// The HTTP client (axios and the traffic log) loads at the first request, not
+// at start: a start with a stored session never needs it.
+async function post(path: string, params: Record<string, unknown>): Promise<ResultData | unknown> {
+  const { HttpManager } = await import('./httpManager');
+  return HttpManager.getInstance().post(path, params);
+}
+
 export class HttpHelper {
   /** A ResultData, or the decoded body of a 200/201 answer that is not a JSON object. */
   static sendSMS(request: SMSRequest): Promise<ResultData | unknown> {
-    return HttpManager.getInstance().post(SMS_CODE_PATH, body(request));
+    return post(SMS_CODE_PATH, body(request));
   }
 
   static login(request: LoginRequest): Promise<ResultData | unknown> {
-    return HttpManager.getInstance().post(LOGIN_PATH, body(request));
+    return post(LOGIN_PATH, body(request));
   }
 }

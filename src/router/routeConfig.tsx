@@ -1,9 +1,11 @@
 import type { ComponentType } from 'react';
 
 import { MyHomePage } from '../main/MyHomePage';
-import { VerificationCodePage } from '../views/verificationCode/VerificationCodePage';
 import { VornWebViewPage } from '../views/webView/VornWebViewPage';
+import { VerificationCodePage } from './codePage';
 import { RouteName, Routes } from './routes';
+
+export { prefetchSignInPages } from './codePage';
 
 export interface PageEntry {
   name: RouteName;
