@@ -33,17 +33,23 @@ function exportApp(platform, out) {
   });
 }
 
+// The entry bundle (what a start must load) and all JS chunks together.
 function bundleBytes(dir) {
   let total = 0;
+  let entry = 0;
   const walk = (d) => {
-    for (const entry of fs.readdirSync(d, { withFileTypes: true })) {
-      const p = path.join(d, entry.name);
-      if (entry.isDirectory()) walk(p);
-      else if (/\.(js|hbc)$/.test(entry.name)) total += fs.statSync(p).size;
+    for (const item of fs.readdirSync(d, { withFileTypes: true })) {
+      const p = path.join(d, item.name);
+      if (item.isDirectory()) walk(p);
+      else if (/\.(js|hbc)$/.test(item.name)) {
+        const size = fs.statSync(p).size;
+        total += size;
+        if (item.name.startsWith('index-')) entry += size;
+      }
     }
   };
   walk(path.join(dir, '_expo'));
-  return total;
+  return { entry, total };
 }
 
 const median = (xs) => {
@@ -101,20 +107,24 @@ async function main() {
   );
   await seedPage.close();
 
+  // The moment the web view (an iframe on the web) is pointed at the entry URL.
+  const WATCH_ENTRY = `(() => {
+    const mark = () => {
+      if (window.__entryAt !== undefined) return;
+      for (const frame of document.querySelectorAll('iframe')) {
+        if (frame.src.includes(${JSON.stringify(WORKSPACE_PATH)})) window.__entryAt = performance.now();
+      }
+    };
+    new MutationObserver(mark).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
+  })();`;
+
   async function timeApp() {
     const page = await context.newPage();
     if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('[app]', m.text().slice(0, 120)));
-    const requested = new Promise((resolve) => {
-      page.on('request', (request) => {
-        if (request.url().includes(WORKSPACE_PATH)) resolve(undefined);
-      });
-    });
+    await page.addInitScript(WATCH_ENTRY);
     await page.goto(app.origin + '/');
-    await requested;
-    const ms = await page.evaluate((needle) => {
-      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes(needle));
-      return entry ? entry.startTime : performance.now();
-    }, WORKSPACE_PATH);
+    await page.waitForFunction(() => window.__entryAt !== undefined);
+    const ms = await page.evaluate(() => window.__entryAt);
     await page.close();
     return ms;
   }
@@ -170,7 +180,10 @@ async function main() {
   for (const [platform, appOut, blankOut] of sizes) {
     const x = bundleBytes(appOut);
     const y = bundleBytes(blankOut);
-    console.log(`  ${platform.padEnd(8)} app ${(x / 1024).toFixed(0)} KiB, blank ${(y / 1024).toFixed(0)} KiB, ratio ${(x / y).toFixed(2)}`);
+    const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
+    console.log(
+      `  ${platform.padEnd(8)} app entry ${kib(x.entry)} (all chunks ${kib(x.total)}), blank ${kib(y.entry)}, entry ratio ${(x.entry / y.entry).toFixed(2)}`,
+    );
   }
   fs.rmSync(tmp, { recursive: true, force: true });
 }
