@@ -4,28 +4,10 @@
 // in one run; rounds alternate so both see the same machine state.
 'use strict';
 
-const fs = require('node:fs');
 const http = require('node:http');
-const Module = require('node:module');
-const path = require('node:path');
-const babel = require('@babel/core');
 
 const { findChromium, CHROMIUM_ARGS } = require('./chromium');
-
-const ROOT = path.join(__dirname, '..');
-const SRC = path.join(ROOT, 'src') + path.sep;
-
-// Compile only the app's own .ts sources; everything else loads as usual.
-Module._extensions['.ts'] = function compileTs(module, filename) {
-  if (!filename.startsWith(SRC)) throw new Error(`bench: refusing to compile ${filename}`);
-  const { code } = babel.transformSync(fs.readFileSync(filename, 'utf8'), {
-    filename,
-    cwd: ROOT,
-    caller: { name: 'bench', supportsStaticESM: false, supportsDynamicImport: false },
-    sourceMaps: false,
-  });
-  module._compile(code, filename);
-};
+require('./requireAppTs');
 
 const { buildBridgeScript } = require('../src/views/webView/bridgeScript.ts');
 

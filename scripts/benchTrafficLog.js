@@ -4,26 +4,9 @@
 'use strict';
 
 const { Buffer } = require('node:buffer');
-const fs = require('node:fs');
-const Module = require('node:module');
-const path = require('node:path');
 const { performance } = require('node:perf_hooks');
-const babel = require('@babel/core');
 
-const ROOT = path.join(__dirname, '..');
-const SRC = path.join(ROOT, 'src') + path.sep;
-
-// Compile only the app's own .ts sources; everything else loads as usual.
-Module._extensions['.ts'] = function compileTs(module, filename) {
-  if (!filename.startsWith(SRC)) throw new Error(`bench: refusing to compile ${filename}`);
-  const { code } = babel.transformSync(fs.readFileSync(filename, 'utf8'), {
-    filename,
-    cwd: ROOT,
-    caller: { name: 'bench', supportsStaticESM: false, supportsDynamicImport: false },
-    sourceMaps: false,
-  });
-  module._compile(code, filename);
-};
+require('./requireAppTs');
 
 const { mapToStructureString, printWrapped, MAX_LINE } = require('../src/network/httpLogInterceptor.ts');
 const { parseJson } = require('../src/data/json.ts');
