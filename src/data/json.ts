@@ -34,13 +34,6 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 }
 
-/** The number a decoded JSON value stands for (LosslessNumbers included), or undefined. */
-export function jsonNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return value;
-  if (isLosslessNumber(value)) return Number(value.value);
-  return undefined;
-}
-
 export function readString(map: JsonMap, key: string): string | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;

@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer, Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, Theme, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { Suspense, useEffect, useState } from 'react';
@@ -24,6 +24,11 @@ const theme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: PRIMARY_COLOR, background: '#FFFFFF', card: '#FFFFFF' },
 };
+
+// The login page's teal band wants light status-bar text; every other page is white.
+function FocusedStatusBar({ light }: { light: boolean }) {
+  return useIsFocused() ? <StatusBar style={light ? 'light' : 'dark'} /> : null;
+}
 
 function SignInHome() {
   return <MyHomePage title={APP_TITLE} />;
@@ -61,7 +66,6 @@ export function MyApp() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <StatusBar style="light" />
       <LoadingHost>
         <NavigationContainer
           ref={navigationRef}
@@ -80,6 +84,7 @@ export function MyApp() {
                 <Stack.Screen key={name} name={name}>
                   {({ route }) => (
                     <PageFrame pageKey={route.key}>
+                      <FocusedStatusBar light={name === Routes.home} />
                       <Suspense fallback={null}>
                         <Page />
                       </Suspense>
