@@ -1,9 +1,27 @@
 // Learn more: https://docs.expo.io/guides/customizing-metro
+const crypto = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
 
 // The documents and the error page ship as assets the web view opens as files.
 if (!config.resolver.assetExts.includes('html')) config.resolver.assetExts.push('html');
 
+// EXPO_PUBLIC_* values are inlined while transforming, but Metro's cache keys
+// ignore them: key the cache on the values, and keep it inside the project so a
+// build elsewhere on the machine can never hand us its transformed modules.
+function settingsHash(env) {
+  const hash = crypto.createHash('sha256');
+  for (const name of Object.keys(env).filter((k) => k.startsWith('EXPO_PUBLIC_')).sort()) {
+    hash.update(`${name}=${env[name]}\0`);
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+config.cacheVersion = `settings-${settingsHash(process.env)}`;
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+
 module.exports = config;
+module.exports.settingsHash = settingsHash;

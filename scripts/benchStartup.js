@@ -8,6 +8,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { buildWeb } = require('./buildWebForTests');
+const { freePorts } = require('./freePorts');
 const { CHROMIUM_ARGS, findChromium } = require('./chromium');
 const { serveStatic } = require('./staticServer');
 
@@ -84,7 +85,9 @@ async function seedSession(page, text) {
 async function main() {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-startup-'));
   console.log('building web bundles…');
-  const appWeb = buildWeb({ out: path.join(tmp, 'app-web') });
+  // Ports of its own: never the test suite's or the demo's.
+  const ports = await freePorts(['api', 'workspace']);
+  const appWeb = buildWeb({ out: path.join(tmp, 'app-web'), apiPort: ports.api, workspacePort: ports.workspace });
   const blankWeb = path.join(tmp, 'blank-web');
   exportBlank('web', blankWeb);
 

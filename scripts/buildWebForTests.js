@@ -1,12 +1,16 @@
 // Exports the web build the browser tests drive, pointed at the stand-in
-// backend on the fixed test ports (the build settings are baked in).
+// backend. The settings are baked in, so the ports are chosen (free ones)
+// before building and written beside the build for the suite to read.
 const { execFileSync } = require('node:child_process');
+const fs = require('node:fs');
 const path = require('node:path');
+const { freePorts } = require('./freePorts');
 
-const TEST_PORTS = { app: 17300, api: 17301, workspace: 17302 };
 const OUT = path.join(__dirname, '..', 'dist', 'web-test');
+const PORTS_FILE = 'test-ports.json';
 
-function buildWeb({ out = OUT, apiPort = TEST_PORTS.api, workspacePort = TEST_PORTS.workspace, quiet = true } = {}) {
+function buildWeb({ out = OUT, apiPort, workspacePort, quiet = true }) {
+  if (!apiPort || !workspacePort) throw new Error('buildWeb needs apiPort and workspacePort');
   execFileSync(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', out, '--clear'],
@@ -26,9 +30,20 @@ function buildWeb({ out = OUT, apiPort = TEST_PORTS.api, workspacePort = TEST_PO
   return out;
 }
 
-module.exports = { buildWeb, TEST_PORTS, OUT };
+/** The ports the test build was made for. */
+function readTestPorts(out = OUT) {
+  return JSON.parse(fs.readFileSync(path.join(out, PORTS_FILE), 'utf8'));
+}
+
+async function buildTestWeb(out = OUT) {
+  const ports = await freePorts(['app', 'api', 'workspace']);
+  buildWeb({ out, apiPort: ports.api, workspacePort: ports.workspace });
+  fs.writeFileSync(path.join(out, PORTS_FILE), JSON.stringify(ports));
+  return ports;
+}
+
+module.exports = { buildWeb, buildTestWeb, readTestPorts, OUT };
 
 if (require.main === module) {
-  buildWeb();
-  console.log(`web build for tests: ${OUT}`);
+  buildTestWeb().then((ports) => console.log(`web build for tests: ${OUT} (ports ${JSON.stringify(ports)})`));
 }

@@ -7,7 +7,7 @@ const { launchChromium } = require('../../../scripts/chromium');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { serveStatic } = require('../../../scripts/staticServer');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { OUT, TEST_PORTS } = require('../../../scripts/buildWebForTests');
+const { OUT, readTestPorts } = require('../../../scripts/buildWebForTests');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startStandin } = require('../../../standin/server');
 
@@ -54,9 +54,10 @@ export async function startWorld(): Promise<World> {
     refreshTokenExpireTime: 1896048000000,
   };
   const lines: string[] = [];
+  const ports: { app: number; api: number; workspace: number } = readTestPorts();
   const standin: Standin = await startStandin({
-    apiPort: TEST_PORTS.api,
-    workspacePort: TEST_PORTS.workspace,
+    apiPort: ports.api,
+    workspacePort: ports.workspace,
     code: secrets.code,
     tokens: {
       accessToken: secrets.accessToken,
@@ -66,7 +67,7 @@ export async function startWorld(): Promise<World> {
     },
     log: (line: string) => lines.push(`[standin] ${line}`),
   });
-  const app = await serveStatic(OUT, { port: TEST_PORTS.app });
+  const app = await serveStatic(OUT, { port: ports.app });
   const browser: Browser = await launchChromium();
   return {
     browser,
