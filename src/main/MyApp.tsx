@@ -7,8 +7,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { APP_TITLE, PRIMARY_COLOR } from '../config';
 import { addBackKeyListener } from '../router/backKey';
 import { Nav, navigationRef } from '../router/navigation';
-import { PageFrame } from '../router/PageFrame';
-import { prefetchSignInPages, RouteConfig } from '../router/routeConfig';
+import { PageFrame } from '../state/PageFrame';
+import { prefetchSignInPages, RouteConfig } from './routeConfig';
 import { RouteParamList, Routes } from '../router/routes';
 import { PreferencesHelper } from '../utils/preferencesHelper';
 import { StringUtil } from '../utils/stringUtils';

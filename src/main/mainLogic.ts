@@ -1,5 +1,5 @@
-import { Observable } from '../router/observable';
-import { Controller } from '../router/registry';
+import { Observable } from '../state/observable';
+import { Controller } from '../state/registry';
 
 /** The login screen's consent flag; only the agreement dialog's buttons change it. */
 export class MainLogic extends Controller {

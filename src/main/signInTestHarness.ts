@@ -14,7 +14,7 @@ export interface SignInApp {
   RN: typeof import('react-native');
   Nav: typeof import('../router/navigation').Nav;
   navigationRef: typeof import('../router/navigation').navigationRef;
-  registry: typeof import('../router/registry').registry;
+  registry: typeof import('../state/registry').registry;
   MainLogic: typeof import('./mainLogic').MainLogic;
   Loading: typeof import('../network/loading').Loading;
   HttpHelper: { sendSMS: AsyncMock; login: AsyncMock };
@@ -42,7 +42,7 @@ export function renderSignInApp(): SignInApp {
       RN: require('react-native'),
       Nav: require('../router/navigation').Nav,
       navigationRef: require('../router/navigation').navigationRef,
-      registry: require('../router/registry').registry,
+      registry: require('../state/registry').registry,
       MainLogic: require('./mainLogic').MainLogic,
       Loading: require('../network/loading').Loading,
       HttpHelper: require('../network/httpHelper').HttpHelper,

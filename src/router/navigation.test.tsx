@@ -2,9 +2,9 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { MyApp } from '../main/MyApp';
-import { dialogs } from './dialogs';
+import { dialogs } from '../state/dialogs';
 import { Nav, navigationRef } from './navigation';
-import { registry } from './registry';
+import { registry } from '../state/registry';
 import { Routes } from './routes';
 
 jest.mock('../utils/preferencesHelper', () => ({
@@ -15,8 +15,8 @@ jest.mock('../utils/preferencesHelper', () => ({
 jest.mock('../main/MyHomePage', () => {
   const { useState } = jest.requireActual('react');
   const { Text: T } = jest.requireActual('react-native');
-  const { Controller } = jest.requireActual('./registry');
-  const { registry: reg } = jest.requireActual('./registry');
+  const { Controller } = jest.requireActual('../state/registry');
+  const { registry: reg } = jest.requireActual('../state/registry');
   class HomeLogic extends Controller {}
   function MyHomePage() {
     useState(() => reg.put(new HomeLogic()));
@@ -27,7 +27,7 @@ jest.mock('../main/MyHomePage', () => {
 jest.mock('../views/verificationCode/VerificationCodePage', () => {
   const { useState } = jest.requireActual('react');
   const { Text: T } = jest.requireActual('react-native');
-  const { Controller, registry: reg } = jest.requireActual('./registry');
+  const { Controller, registry: reg } = jest.requireActual('../state/registry');
   class CodeLogic extends Controller {
     static closed = 0;
     onClose() {

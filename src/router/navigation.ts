@@ -5,8 +5,8 @@ import { createNavigationContainerRef, NavigationState, StackActions } from '@re
 import type { ReactNode } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import { dialogs } from './dialogs';
-import { registry } from './registry';
+import { dialogs } from '../state/dialogs';
+import { registry } from '../state/registry';
 import { RouteName, RouteParamList } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RouteParamList>();

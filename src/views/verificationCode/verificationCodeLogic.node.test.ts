@@ -1,4 +1,4 @@
-import { Registry } from '../../router/registry';
+import { Registry } from '../../state/registry';
 import { VerificationCodeLogic } from './verificationCodeLogic';
 
 beforeEach(() => jest.useFakeTimers());

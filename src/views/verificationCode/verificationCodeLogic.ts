@@ -1,7 +1,7 @@
 // The resend countdown of the code screen. Pure: an observable pair and one
 // periodic timer, so it runs in plain Node.
-import { decrease, Observable } from '../../router/observable';
-import { Controller } from '../../router/registry';
+import { decrease, Observable } from '../../state/observable';
+import { Controller } from '../../state/registry';
 
 export const COUNTDOWN_SECONDS = 60;
 const TICK_MS = 1000;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { PRIMARY_COLOR } from '../../config';
-import { useObservable } from '../../router/useObservable';
+import { useObservable } from '../../state/useObservable';
 import { WebViewState } from './webViewState';
 
 /** Thin determinate bar; takes no height while hidden. */

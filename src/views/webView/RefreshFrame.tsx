@@ -5,7 +5,7 @@
 import { ReactNode, useCallback, useState } from 'react';
 import { ActivityIndicator, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useObservable } from '../../router/useObservable';
+import { useObservable } from '../../state/useObservable';
 import { atTop, PullGesture, PullToRefreshController } from './pullToRefresh';
 
 export interface RefreshFrameApi {

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getConfig } from '../../config';
 import { Nav } from '../../router/navigation';
-import { usePageKey } from '../../router/PageFrame';
+import { usePageKey } from '../../state/PageFrame';
 import { ExitDialog } from './ExitDialog';
 import { WebViewPageHandlers } from './pageHandlers';
 import { ProgressBar } from './ProgressBar';

@@ -3,7 +3,7 @@
 // here; the native and the web region both feed their events in.
 import { isJsonMap, JsonMap, textForm } from '../../data/json';
 import { Loading } from '../../network/loading';
-import { registry } from '../../router/registry';
+import { registry } from '../../state/registry';
 import { acceptsHandlerCall, parseBridgeMessage, XhrRecord } from './bridgeMessages';
 import { sameOrigin } from './origins';
 import { decidePermission, PermissionAnswer } from './permissionRule';

@@ -3,7 +3,7 @@
 // keeps spinning until the page reports a load stop or a load error.
 // Pure: no React or native imports.
 import { PRIMARY_COLOR } from '../../config/buildSettings';
-import { Observable } from '../../router/observable';
+import { Observable } from '../../state/observable';
 
 export interface PullToRefreshOptions {
   enabled: boolean;

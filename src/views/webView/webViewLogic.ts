@@ -1,4 +1,4 @@
-import { Controller } from '../../router/registry';
+import { Controller } from '../../state/registry';
 import { WebViewState } from './webViewState';
 
 /** The registry's owner of the web view page's state. */

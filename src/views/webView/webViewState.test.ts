@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { registry } from '../../router/registry';
+import { registry } from '../../state/registry';
 import { WebViewPageHandlers } from './pageHandlers';
 import { WebViewLogic } from './webViewLogic';
 import { WebViewController, WebViewState } from './webViewState';

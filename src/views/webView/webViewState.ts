@@ -3,7 +3,7 @@
 import { Platform } from 'react-native';
 import type { AndroidWebViewProps, IOSWebViewProps, WebViewSharedProps } from 'react-native-webview/lib/WebViewTypes';
 
-import { Observable } from '../../router/observable';
+import { Observable } from '../../state/observable';
 import { PullToRefreshController } from './pullToRefresh';
 
 /** What the page needs of the live web view; native and web each implement it. */

@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 
-import { MyHomePage } from '../main/MyHomePage';
+import { MyHomePage } from './MyHomePage';
 import { VornWebViewPage } from '../views/webView/VornWebViewPage';
 import { VerificationCodePage } from './codePage';
-import { RouteName, Routes } from './routes';
+import { RouteName, Routes } from '../router/routes';
 
 export { prefetchSignInPages } from './codePage';
 
