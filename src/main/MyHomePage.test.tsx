@@ -1,4 +1,4 @@
-import { cleanupSignInApp, captureConsole, renderSignInApp, SignInApp } from './signInTestHarness';
+import { cleanupSignInApp, captureConsole, renderSignInApp, SignInApp } from '../../tests/support/signInTestHarness';
 
 // The device keychain cannot run here: an in-memory stand-in.
 jest.mock('expo-secure-store', () => {

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { captureConsole, cleanupSignInApp, renderSignInApp, SignInApp } from '../../main/signInTestHarness';
+import { captureConsole, cleanupSignInApp, renderSignInApp, SignInApp } from '../../../tests/support/signInTestHarness';
 
 // The device keychain cannot run here: an in-memory stand-in whose first read
 // a test may hold back.

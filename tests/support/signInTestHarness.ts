@@ -12,21 +12,21 @@ export interface SignInApp {
   lib: Lib;
   screen: ReturnType<Lib['render']>;
   RN: typeof import('react-native');
-  Nav: typeof import('../router/navigation').Nav;
-  navigationRef: typeof import('../router/navigation').navigationRef;
-  registry: typeof import('../state/registry').registry;
-  MainLogic: typeof import('./mainLogic').MainLogic;
-  Loading: typeof import('../network/loading').Loading;
+  Nav: typeof import('../../src/router/navigation').Nav;
+  navigationRef: typeof import('../../src/router/navigation').navigationRef;
+  registry: typeof import('../../src/state/registry').registry;
+  MainLogic: typeof import('../../src/main/mainLogic').MainLogic;
+  Loading: typeof import('../../src/network/loading').Loading;
   HttpHelper: { sendSMS: AsyncMock; login: AsyncMock };
   NetInfo: { fetch: AsyncMock };
-  ResultData: typeof import('../network/resultData').ResultData;
-  Message: typeof import('../network/resultData').Message;
+  ResultData: typeof import('../../src/network/resultData').ResultData;
+  Message: typeof import('../../src/network/resultData').Message;
   VornWebViewPage: { URL: string; isLoadFile: boolean; canGoBackMain: boolean };
-  SMSRequest: typeof import('../network/request/smsRequest').SMSRequest;
-  LoginRequest: typeof import('../network/request/loginRequest').LoginRequest;
-  StringUtil: typeof import('../utils/stringUtils').StringUtil;
-  Token: typeof import('../data/token').Token;
-  parseJson: typeof import('../data/json').parseJson;
+  SMSRequest: typeof import('../../src/network/request/smsRequest').SMSRequest;
+  LoginRequest: typeof import('../../src/network/request/loginRequest').LoginRequest;
+  StringUtil: typeof import('../../src/utils/stringUtils').StringUtil;
+  Token: typeof import('../../src/data/token').Token;
+  parseJson: typeof import('../../src/data/json').parseJson;
 }
 
 let current: SignInApp | undefined;
@@ -40,23 +40,23 @@ export function renderSignInApp(): SignInApp {
   const app: Omit<SignInApp, 'screen'> = {
       lib: require('@testing-library/react-native/pure'),
       RN: require('react-native'),
-      Nav: require('../router/navigation').Nav,
-      navigationRef: require('../router/navigation').navigationRef,
-      registry: require('../state/registry').registry,
-      MainLogic: require('./mainLogic').MainLogic,
-      Loading: require('../network/loading').Loading,
-      HttpHelper: require('../network/httpHelper').HttpHelper,
+      Nav: require('../../src/router/navigation').Nav,
+      navigationRef: require('../../src/router/navigation').navigationRef,
+      registry: require('../../src/state/registry').registry,
+      MainLogic: require('../../src/main/mainLogic').MainLogic,
+      Loading: require('../../src/network/loading').Loading,
+      HttpHelper: require('../../src/network/httpHelper').HttpHelper,
       NetInfo: require('@react-native-community/netinfo').default,
-      ResultData: require('../network/resultData').ResultData,
-      Message: require('../network/resultData').Message,
-      VornWebViewPage: require('../views/webView/VornWebViewPage').VornWebViewPage,
-      SMSRequest: require('../network/request/smsRequest').SMSRequest,
-      LoginRequest: require('../network/request/loginRequest').LoginRequest,
-      StringUtil: require('../utils/stringUtils').StringUtil,
-      Token: require('../data/token').Token,
-      parseJson: require('../data/json').parseJson,
+      ResultData: require('../../src/network/resultData').ResultData,
+      Message: require('../../src/network/resultData').Message,
+      VornWebViewPage: require('../../src/views/webView/VornWebViewPage').VornWebViewPage,
+      SMSRequest: require('../../src/network/request/smsRequest').SMSRequest,
+      LoginRequest: require('../../src/network/request/loginRequest').LoginRequest,
+      StringUtil: require('../../src/utils/stringUtils').StringUtil,
+      Token: require('../../src/data/token').Token,
+      parseJson: require('../../src/data/json').parseJson,
   };
-  const Shell: typeof import('./MyApp').MyApp = require('./MyApp').MyApp;
+  const Shell: typeof import('../../src/main/MyApp').MyApp = require('../../src/main/MyApp').MyApp;
   // Elements of the fresh React, not of the one this file was loaded with.
   const screen = app.lib.render(React.createElement(Shell));
   current = { ...app, screen };
