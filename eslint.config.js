@@ -19,7 +19,7 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js', 'tests/**/*.ts'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js', 'tests/**/*.ts', '__mocks__/**/*.ts'],
     languageOptions: { globals: { ...globals.jest } },
   },
 ]);

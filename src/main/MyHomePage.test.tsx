@@ -1,27 +1,5 @@
 import { cleanupSignInApp, captureConsole, renderSignInApp, SignInApp } from '../../tests/support/signInTestHarness';
 
-// The device keychain cannot run here: an in-memory stand-in.
-jest.mock('expo-secure-store', () => {
-  const saved = new Map<string, string>();
-  return {
-    getItemAsync: jest.fn(async (key: string) => saved.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      saved.set(key, value);
-    }),
-  };
-});
-// Backend answers are chosen per test at the operations' boundary.
-jest.mock('../network/httpHelper', () => ({ HttpHelper: { sendSMS: jest.fn(), login: jest.fn() } }));
-// The native web view cannot run here; only the page-switch values and the route matter.
-jest.mock('../views/webView/VornWebViewPage', () => {
-  const { Text } = jest.requireActual('react-native');
-  const VornWebViewPage = () => <Text>web view page</Text>;
-  VornWebViewPage.URL = '';
-  VornWebViewPage.isLoadFile = false;
-  VornWebViewPage.canGoBackMain = false;
-  return { VornWebViewPage };
-});
-
 const GOOD = '13800138000';
 
 let app: SignInApp;

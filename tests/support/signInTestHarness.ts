@@ -1,8 +1,26 @@
 // Test support for the sign-in screens: a fresh process per test (own registry,
 // navigation, overlay and React), the whole app shell rendered, the console
-// captured. The test files declare the module fakes; this loads the rest.
+// captured. Importing this module registers the fakes below.
 /* eslint-disable @typescript-eslint/no-require-imports -- modules load after jest.resetModules(), so no static imports */
 import { jest } from '@jest/globals';
+
+// __mocks__/expo-secure-store.ts. Named here, so that jest.requireMock finds the
+// instance the app uses (an unnamed root mock is loaded a second time for it).
+jest.mock('expo-secure-store');
+
+// Backend answers are chosen per test at the operations' boundary.
+jest.mock('../../src/network/httpHelper', () => ({ HttpHelper: { sendSMS: jest.fn(), login: jest.fn() } }));
+// The native web view cannot run here; only the page-switch values and the route matter.
+jest.mock('../../src/views/webView/VornWebViewPage', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const VornWebViewPage = Object.assign(() => createElement(Text, null, 'web view page'), {
+    URL: '',
+    isLoadFile: false,
+    canGoBackMain: false,
+  });
+  return { VornWebViewPage };
+});
 
 type AsyncMock = jest.Mock<(...args: unknown[]) => Promise<unknown>>;
 
@@ -31,11 +49,15 @@ export interface SignInApp {
 
 let current: SignInApp | undefined;
 
-/** Loads fresh modules and renders the app at its login screen. */
-export function renderSignInApp(): SignInApp {
+/**
+ * Loads fresh modules and renders the app at its login screen; `prepare` runs
+ * in between, when jest.requireMock already finds the fakes the app will use.
+ */
+export function renderSignInApp(prepare?: () => void): SignInApp {
   // A fresh registry that stays current: React Native loads parts lazily at
   // render time, which must find the same React as the app.
   jest.resetModules();
+  prepare?.();
   const React: typeof import('react') = require('react');
   const app: Omit<SignInApp, 'screen'> = {
       lib: require('@testing-library/react-native/pure'),

@@ -2,32 +2,6 @@ import { StyleSheet } from 'react-native';
 
 import { captureConsole, cleanupSignInApp, renderSignInApp, SignInApp } from '../../../tests/support/signInTestHarness';
 
-// The device keychain cannot run here: an in-memory stand-in whose first read
-// a test may hold back.
-let mockReadGate: Promise<void> = Promise.resolve();
-jest.mock('expo-secure-store', () => {
-  const saved = new Map<string, string>();
-  return {
-    getItemAsync: jest.fn(async (key: string) => {
-      await mockReadGate;
-      return saved.get(key) ?? null;
-    }),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      saved.set(key, value);
-    }),
-  };
-});
-jest.mock('../../network/httpHelper', () => ({ HttpHelper: { sendSMS: jest.fn(), login: jest.fn() } }));
-// The native web view cannot run here; only the page-switch values and the route matter.
-jest.mock('../webView/VornWebViewPage', () => {
-  const { Text } = jest.requireActual('react-native');
-  const VornWebViewPage = () => <Text>web view page</Text>;
-  VornWebViewPage.URL = '';
-  VornWebViewPage.isLoadFile = false;
-  VornWebViewPage.canGoBackMain = false;
-  return { VornWebViewPage };
-});
-
 const PHONE = '13800138000';
 const CODE = '9527';
 const ACCESS = 'AT-5f0e9c1d2b3a4f6e8d7c';
@@ -37,9 +11,9 @@ const CLOCK = 1_700_000_000_000;
 let app: SignInApp;
 let lines: string[];
 
-function start(params: { phone: string } | null = { phone: PHONE }) {
+function start(params: { phone: string } | null = { phone: PHONE }, prepare?: () => void) {
   lines = captureConsole();
-  app = renderSignInApp();
+  app = renderSignInApp(prepare);
   app.lib.act(() => app.Nav.push('/verificationCode', params ?? undefined));
 }
 
@@ -64,7 +38,9 @@ const overlay = () => {
 const offline = () =>
   app.NetInfo.fetch.mockResolvedValue({ type: 'none', isConnected: false, isInternetReachable: false, details: null });
 const secureStore = () =>
-  jest.requireMock<{ setItemAsync: jest.Mock; getItemAsync: jest.Mock }>('expo-secure-store');
+  jest.requireMock<{ setItemAsync: jest.Mock; getItemAsync: jest.Mock; holdReads: () => () => void }>(
+    'expo-secure-store',
+  );
 
 function envelope(json: string) {
   return app.ResultData.fromJson(app.parseJson(json) as Record<string, unknown>);
@@ -180,10 +156,7 @@ describe('sign-in', () => {
   beforeEach(() => {
     jest.spyOn(Date, 'now').mockReturnValue(CLOCK);
   });
-  afterEach(() => {
-    stop();
-    mockReadGate = Promise.resolve();
-  });
+  afterEach(stop);
 
   const type = async (text: string) => {
     app.lib.fireEvent.changeText(app.screen.getByTestId('code-input'), text);
@@ -234,9 +207,9 @@ describe('sign-in', () => {
   });
 
   it('goes on without waiting for the save', async () => {
+    // The store's first read is the start decision's, made while the app renders.
     let openStore!: () => void;
-    mockReadGate = new Promise((resolve) => (openStore = resolve));
-    start();
+    start(undefined, () => (openStore = secureStore().holdReads()));
     app.HttpHelper.login.mockResolvedValue(envelope(SUCCESS));
     await type(CODE);
 
