@@ -1,4 +1,7 @@
-// Native bundles hold every module anyway: the code screen is imported as is.
-export { VerificationCodePage } from '../views/verificationCode/VerificationCodePage';
+import { VerificationCodePage as Page } from '../views/verificationCode/VerificationCodePage';
+import type { CodePage, PrefetchSignInPages } from './codePage.types';
 
-export function prefetchSignInPages(): void {}
+// Native bundles hold every module anyway: the code screen is imported as is.
+export const VerificationCodePage: CodePage = Page;
+
+export const prefetchSignInPages: PrefetchSignInPages = () => {};

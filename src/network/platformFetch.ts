@@ -4,4 +4,6 @@ import { fetch as expoFetch } from 'expo/fetch';
 
 import type { FetchLike } from './headersFetch';
 
-export const platformFetch = expoFetch as unknown as FetchLike;
+// expo/fetch has request and response types of its own: a plain cast (not one
+// through unknown) still fails if they stop being comparable with the DOM's.
+export const platformFetch: FetchLike = expoFetch as FetchLike;

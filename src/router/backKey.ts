@@ -1,7 +1,9 @@
 import { BackHandler } from 'react-native';
 
-/** The phone's back key; a handler answering true has consumed the press. */
-export function addBackKeyListener(handler: () => boolean): () => void {
+import type { AddBackKeyListener } from './backKey.types';
+
+/** The phone's back key. */
+export const addBackKeyListener: AddBackKeyListener = (handler) => {
   const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
   return () => subscription.remove();
-}
+};

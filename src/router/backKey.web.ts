@@ -1,3 +1,4 @@
+import type { AddBackKeyListener } from './backKey.types';
 import { navigationRef } from './navigation';
 
 // Browsers have no back key: the browser's back button stands in for it. One
@@ -5,7 +6,7 @@ import { navigationRef } from './navigation';
 // leaving the page; at the bottom page with nothing to close, it leaves.
 const TRAP = { qhBackKey: true };
 
-export function addBackKeyListener(handler: () => boolean): () => void {
+export const addBackKeyListener: AddBackKeyListener = (handler) => {
   window.history.pushState(TRAP, '');
   const onPop = () => {
     if (handler()) {
@@ -20,4 +21,4 @@ export function addBackKeyListener(handler: () => boolean): () => void {
   };
   window.addEventListener('popstate', onPop);
   return () => window.removeEventListener('popstate', onPop);
-}
+};

@@ -10,16 +10,9 @@ import { buildBridgeScript } from './bridgeScript';
 import { resolveLocalAsset } from './localAssets';
 import { NativeWebViewController } from './nativeController';
 import { isFileUrl } from './origins';
-import { WebViewPageHandlers } from './pageHandlers';
 import { iosGrantType } from './permissionRule';
 import { RefreshFrame } from './RefreshFrame';
-
-export interface RegionProps {
-  handlers: WebViewPageHandlers;
-  /** `URL` and `isLoadFile` as they stood when the region was first built. */
-  initialUrl: string;
-  initialIsFile: boolean;
-}
+import type { Region } from './WebViewRegion.types';
 
 /** Re-opening the file that is already the source needs a distinct URL, or nothing loads. */
 export function nextFileSource(previous: string | undefined, fileUrl: string, attempt: number): string {
@@ -38,7 +31,7 @@ function createController(setSource: (update: (previous: string | undefined) => 
   );
 }
 
-export function WebViewRegion({ handlers, initialUrl, initialIsFile }: RegionProps) {
+export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) => {
   const { workspaceOrigin, operatorContact } = getConfig();
   const state = handlers.webViewState;
   // The initial content is taken once; later renders load nothing by themselves.
@@ -134,7 +127,7 @@ export function WebViewRegion({ handlers, initialUrl, initialIsFile }: RegionPro
       )}
     </RefreshFrame>
   );
-}
+};
 
 const styles = StyleSheet.create({
   web: { flex: 1, backgroundColor: '#FFFFFF' },

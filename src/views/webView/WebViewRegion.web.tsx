@@ -8,14 +8,9 @@ import { StyleSheet, View } from 'react-native';
 import { getConfig } from '../../config';
 import { resolveLocalAsset } from './localAssets';
 import { sameOrigin } from './origins';
-import { JavaScriptHandlers, WebViewPageHandlers } from './pageHandlers';
+import { JavaScriptHandlers } from './pageHandlers';
 import { WebViewController } from './webViewState';
-
-export interface RegionProps {
-  handlers: WebViewPageHandlers;
-  initialUrl: string;
-  initialIsFile: boolean;
-}
+import type { Region } from './WebViewRegion.types';
 
 interface Target {
   url: string;
@@ -84,7 +79,7 @@ class IframeController extends JavaScriptHandlers implements WebViewController {
   }
 }
 
-export function WebViewRegion({ handlers, initialUrl, initialIsFile }: RegionProps) {
+export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) => {
   const { workspaceOrigin, operatorContact } = getConfig();
   const [target, setTarget] = useState<Target | undefined>();
   const [controller] = useState(() => new IframeController(setTarget));
@@ -139,7 +134,7 @@ export function WebViewRegion({ handlers, initialUrl, initialIsFile }: RegionPro
       />
     </View>
   );
-}
+};
 
 const frameStyle = { border: 0, width: '100%', height: '100%', flex: 1, display: 'block' } as const;
 
