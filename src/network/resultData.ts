@@ -115,11 +115,6 @@ export function resultState(result: unknown): number {
   return Number.isSafeInteger(value) ? value : 0;
 }
 
-/** True when the result is an envelope whose state reads as 1. */
-export function isSuccess(result: unknown): boolean {
-  return resultState(result) === 1;
-}
-
 /** The text form of an envelope for console lines, with secrets inside its data masked. */
 export function maskedString(result: unknown): string {
   if (result instanceof ResultData) {

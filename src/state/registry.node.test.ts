@@ -45,21 +45,4 @@ describe('Registry', () => {
     const second = registry.put(new Counter());
     expect(second).not.toBe(first);
   });
-
-  it('runs init at once and ready after the next frame', () => {
-    const { registry, runFrames } = setup();
-    const calls: string[] = [];
-    class Hooked extends Controller {
-      override onInit() {
-        calls.push('init');
-      }
-      override onReady() {
-        calls.push('ready');
-      }
-    }
-    registry.put(new Hooked());
-    expect(calls).toEqual(['init']);
-    runFrames();
-    expect(calls).toEqual(['init', 'ready']);
-  });
 });

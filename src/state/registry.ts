@@ -2,10 +2,6 @@
 // current when it was registered and goes once that page has been removed.
 
 export abstract class Controller {
-  /** Runs right after the first registration. */
-  onInit(): void {}
-  /** Runs after the next frame. */
-  onReady(): void {}
   /** Runs when the entry is deleted with its page. */
   onClose(): void {}
 }
@@ -41,10 +37,6 @@ export class Registry {
     const existing = this.entries.get(type);
     if (existing) return existing.instance as T;
     this.entries.set(type, { instance, owner: this.currentPage() });
-    instance.onInit();
-    this.schedule(() => {
-      if (this.entries.get(type)?.instance === instance) instance.onReady();
-    });
     return instance;
   }
 

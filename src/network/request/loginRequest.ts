@@ -24,10 +24,10 @@ export class LoginRequest {
     return {
       phone: this.phone ?? null,
       vcode: this.vcode ?? null,
-      applicationId: getConfig().applicationId,
-      openId: '',
-      loginType: '1',
-      applyCode: PRODUCT_CODE,
+      applicationId: this.applicationId,
+      openId: this.openId,
+      loginType: this.loginType,
+      applyCode: this.applyCode,
     };
   }
 }

@@ -17,10 +17,6 @@ export function normalizeAssetPath(path: string): string {
   return path.trim().replace(/^\.?\/+/, '');
 }
 
-export function isKnownAsset(path: string): boolean {
-  return normalizeAssetPath(path) in MODULES;
-}
-
 /** The file URL (native) or the served URL (web) of a bundled document; undefined for an unknown path. */
 export async function resolveLocalAsset(path: string): Promise<string | undefined> {
   const id = MODULES[normalizeAssetPath(path)];
