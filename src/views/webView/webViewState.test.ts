@@ -54,3 +54,10 @@ describe('web view state', () => {
     expect([second.showLoading, second.loadedProgress, second.errorPagePath]).toEqual([true, 0, 'assets/html/error.html']);
   });
 });
+
+describe('user agent', () => {
+  it('names the app with the version the package ships', () => {
+    const { version } = require('../../../package.json') as { version: string };
+    expect(new WebViewState().options.common.applicationNameForUserAgent).toBe(`QingheExpert/${version}`);
+  });
+});

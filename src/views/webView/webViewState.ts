@@ -3,6 +3,7 @@
 import { Platform } from 'react-native';
 import type { AndroidWebViewProps, IOSWebViewProps, WebViewSharedProps } from 'react-native-webview/lib/WebViewTypes';
 
+import { USER_AGENT_NAME } from '../../config/appInfo';
 import { Observable } from '../../state/observable';
 import { PullToRefreshController } from './pullToRefresh';
 
@@ -35,6 +36,7 @@ export interface WebViewOptions {
  * |         |                                                | wrapper does not hand URLs to Linking itself                           |
  * | all     | intercept XHRs, report ready state / progress  | injectedJavaScriptBeforeContentLoaded (bridge script) + onMessage     |
  * | all     | media playback requires a user gesture: off    | mediaPlaybackRequiresUserAction false                                 |
+ * | all     | the app named in the user agent                | applicationNameForUserAgent "QingheExpert/<version>"                  |
  * | Android | embedded as a native view in the hierarchy     | none needed: the wrapper always is a native view (androidLayerType    |
  * |         |                                                | left at 'none')                                                       |
  * | iOS     | inline media playback: on                      | allowsInlineMediaPlayback true                                        |
@@ -73,6 +75,7 @@ function buildOptions(): WebViewOptions {
     common: {
       originWhitelist: ['*'],
       mediaPlaybackRequiresUserAction: false,
+      applicationNameForUserAgent: USER_AGENT_NAME,
     },
     android: {
       domStorageEnabled: true,
