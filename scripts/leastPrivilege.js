@@ -26,9 +26,13 @@ function attributes(tag) {
   return result;
 }
 
+function withoutComments(xml) {
+  return xml.replace(/<!--[\s\S]*?-->/g, '');
+}
+
 /** Each <uses-permission> of a manifest, and whether it is a removal marker. */
 function permissionEntries(xml) {
-  return [...xml.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*>/g)].map((match) => {
+  return [...withoutComments(xml).matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*>/g)].map((match) => {
     const attrs = attributes(match[0]);
     return { name: attrs['android:name'], removed: attrs['tools:node'] === 'remove' };
   });
@@ -54,7 +58,7 @@ function setDifference(a, b) {
 }
 
 function applicationTag(xml) {
-  return xml.match(/<application\b[^>]*>/)?.[0] ?? '';
+  return withoutComments(xml).match(/<application\b[^>]*>/)?.[0] ?? '';
 }
 
 /** Problems with cleartext in a manifest that ships (main or a library's). */
@@ -69,7 +73,7 @@ function cleartextProblems(label, xml) {
 /** A VIEW intent filter on an activity with a data scheme: an incoming link the app does not handle. */
 function deepLinkSchemes(xml) {
   const schemes = [];
-  for (const filter of xml.match(/<intent-filter\b[\s\S]*?<\/intent-filter>/g) ?? []) {
+  for (const filter of withoutComments(xml).match(/<intent-filter\b[\s\S]*?<\/intent-filter>/g) ?? []) {
     if (!filter.includes('android.intent.action.VIEW')) continue;
     for (const match of filter.matchAll(/android:scheme="([^"]+)"/g)) schemes.push(match[1]);
   }
