@@ -6,7 +6,9 @@ import './scripts/requireAppTs';
 import {
   BuildSettings,
   BuildVariant,
+  ConfigError,
   describeSettings,
+  impliedVariant,
   parseReleaseSettings,
   parseSettings,
   parseVariant,
@@ -32,7 +34,18 @@ const BLOCKED_PERMISSIONS = [
 // must name its servers, so nothing can fall back to the stand-in.
 function validatedSettings(variant: BuildVariant): BuildSettings {
   const raw = rawSettingsFrom(process.env);
-  return variant === 'release' ? parseReleaseSettings(raw) : parseSettings(raw);
+  if (variant !== 'release') return parseSettings(raw);
+  try {
+    return parseReleaseSettings(raw);
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    const why = process.env[VARIANT_VARIABLE]
+      ? `${VARIANT_VARIABLE}=release`
+      : 'Gradle or Xcode bundles it for a release (export:embed --dev false)';
+    throw new ConfigError(
+      `${error.message}\n(Built as a release because ${why}. Set ${VARIANT_VARIABLE}=development to build against the stand-in.)`,
+    );
+  }
 }
 
 // The config is evaluated several times per command: print once per process,
@@ -47,7 +60,7 @@ function reportOnce(variant: BuildVariant, settings: BuildSettings): void {
 }
 
 // Throws (and so fails the command) before anything is bundled or generated.
-const variant = parseVariant(process.env[VARIANT_VARIABLE]);
+const variant = parseVariant(process.env[VARIANT_VARIABLE], impliedVariant(process.argv));
 reportOnce(variant, validatedSettings(variant));
 
 export default ({ config }: ConfigContext): ExpoConfig => ({

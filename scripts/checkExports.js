@@ -224,6 +224,14 @@ async function checkReleaseRefusals(failures, eas, tmp) {
       cleanEnv({ ...SETTINGS.first, EXPO_PUBLIC_WORKSPACE_ORIGIN: 'https://localhost:7302' }),
       ['EXPO_PUBLIC_WORKSPACE_ORIGIN'],
     ],
+    // Gradle's release bundling, run by hand without the variable.
+    [
+      'export:embed --dev false without settings',
+      process.execPath,
+      [EXPO, 'export:embed', '--platform', 'android', '--dev', 'false', '--bundle-output', path.join(out, 'index.android.bundle'), '--assets-dest', out],
+      cleanEnv(),
+      REQUIRED,
+    ],
     // What the build service resolves when a release profile's EAS variables are not defined.
     ...RELEASE_PROFILES.map((name) => [
       `eas profile "${name}" without its EAS variables`,

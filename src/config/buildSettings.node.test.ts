@@ -2,6 +2,7 @@ import {
   ConfigError,
   DEFAULT_SETTINGS,
   describeSettings,
+  impliedVariant,
   parseReleaseSettings,
   parseSettings,
   parseVariant,
@@ -115,6 +116,24 @@ describe('build variant', () => {
     [' release ', 'release'],
   ])('reads %j as %s', (text, variant) => {
     expect(parseVariant(text)).toBe(variant);
+  });
+
+  it('an unset variable takes the variant the command implies; a set one wins', () => {
+    expect(parseVariant(undefined, 'release')).toBe('release');
+    expect(parseVariant(' ', 'release')).toBe('release');
+    expect(parseVariant('development', 'release')).toBe('development');
+  });
+
+  it.each([
+    ['Gradle release bundling', ['node', 'cli', 'export:embed', '--platform', 'android', '--dev', 'false', '--minify', 'true'], 'release'],
+    ['Xcode release bundling', ['node', 'cli', 'export:embed', '--entry-file', 'index.ts', '--platform', 'ios', '--dev', 'false'], 'release'],
+    ['the same with --dev=false', ['node', 'cli', 'export:embed', '--dev=false'], 'release'],
+    ['debug bundling', ['node', 'cli', 'export:embed', '--platform', 'ios', '--dev', 'true'], 'development'],
+    ['bundling with the default --dev', ['node', 'cli', 'export:embed', '--platform', 'android'], 'development'],
+    ['an export', ['node', 'cli', 'export', '--platform', 'android', '--dev', 'false'], 'development'],
+    ['prebuild', ['node', 'cli', 'prebuild', '--no-install'], 'development'],
+  ])('%s implies %s', (_name, argv, variant) => {
+    expect(impliedVariant(argv)).toBe(variant);
   });
 
   // A typo must not quietly produce a development build.

@@ -104,11 +104,27 @@ export const SETTING_VARIABLES: { readonly [K in keyof Required<RawSettings>]: s
 export const VARIANT_VARIABLE = 'APP_VARIANT';
 export type BuildVariant = 'development' | 'release';
 
-export function parseVariant(text: string | undefined): BuildVariant {
+/** `fallback` applies when the variable is unset or empty. */
+export function parseVariant(text: string | undefined, fallback: BuildVariant = 'development'): BuildVariant {
   const value = (text ?? '').trim();
-  if (value === '' || value === 'development') return 'development';
+  if (value === '') return fallback;
+  if (value === 'development') return 'development';
   if (value === 'release') return 'release';
   throw new ConfigError(`${VARIANT_VARIABLE} must be "release" or "development": "${value}"`);
+}
+
+/**
+ * The variant a command implies: Gradle's and Xcode's release bundling run
+ * `export:embed --dev false`, so a native release built by hand is a release
+ * even when nobody set the variable.
+ */
+export function impliedVariant(argv: readonly string[]): BuildVariant {
+  const command = argv.indexOf('export:embed');
+  if (command < 0) return 'development';
+  const args = argv.slice(command + 1);
+  const dev = args.indexOf('--dev');
+  const value = dev >= 0 ? args[dev + 1] : args.find((arg) => arg.startsWith('--dev='))?.slice('--dev='.length);
+  return value === 'false' ? 'release' : 'development';
 }
 
 /**
@@ -143,7 +159,7 @@ function isLocalOnlyHost(hostname: string): boolean {
 /** parseSettings plus what a build for real users needs. */
 export function parseReleaseSettings(raw: RawSettings): BuildSettings {
   const missing = REQUIRED_IN_RELEASE.filter((key) => (raw[key] ?? '').trim() === '').map(
-    (key) => `${SETTING_VARIABLES[key]} is not set; a release build (${VARIANT_VARIABLE}=release) needs it explicitly`,
+    (key) => `${SETTING_VARIABLES[key]} is not set; a release build needs it explicitly`,
   );
   if (missing.length > 0) throw new ConfigError(missing.join('\n'));
 
