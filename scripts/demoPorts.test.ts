@@ -93,12 +93,13 @@ describe('npm run demo with a taken port', () => {
       const child = spawn(process.execPath, [path.join(__dirname, 'demo.js')], {
         env: { ...process.env, ...envFor(ports) },
         stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
       });
       let output = '';
       child.stdout.on('data', (chunk) => (output += chunk));
       child.stderr.on('data', (chunk) => (output += chunk));
-      // A demo that does not stop here would go on to build and serve: end it.
-      const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+      // A demo that does not stop here would go on to build and serve: end it and its build.
+      const timer = setTimeout(() => process.kill(-(child.pid as number), 'SIGKILL'), 20_000);
       const status = await new Promise<number | null>((resolve) => child.on('close', resolve));
       clearTimeout(timer);
       expect(status).toBe(1);
