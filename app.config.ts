@@ -1,7 +1,67 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// Expo's config loader compiles this file only; the settings parser it shares
+// with the app is TypeScript too.
+import './scripts/requireAppTs';
+import {
+  BuildSettings,
+  BuildVariant,
+  ConfigError,
+  describeSettings,
+  impliedVariant,
+  parseReleaseSettings,
+  parseSettings,
+  parseVariant,
+  rawSettingsFrom,
+  VARIANT_VARIABLE,
+} from './src/config/buildSettings';
+
 // Schemes the workspace's links hand to other apps; canOpenURL answers only for declared ones.
 const LINK_SCHEMES = ['tel', 'mailto', 'sms', 'weixin', 'alipays', 'alipay'];
+
+// Permissions the template and the libraries add that nothing here uses: the
+// dev overlay, shared storage (expo-file-system, Glide), vibration, Wi-Fi
+// details (NetInfo checks before it reads them).
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+  'android.permission.ACCESS_WIFI_STATE',
+];
+
+// The same rules the app applies at start-up, here at build time; a release
+// must name its servers, so nothing can fall back to the stand-in.
+function validatedSettings(variant: BuildVariant): BuildSettings {
+  const raw = rawSettingsFrom(process.env);
+  if (variant !== 'release') return parseSettings(raw);
+  try {
+    return parseReleaseSettings(raw);
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    const why = process.env[VARIANT_VARIABLE]
+      ? `${VARIANT_VARIABLE}=release`
+      : 'Gradle or Xcode bundles it for a release (export:embed --dev false)';
+    throw new ConfigError(
+      `${error.message}\n(Built as a release because ${why}. Set ${VARIANT_VARIABLE}=development to build against the stand-in.)`,
+    );
+  }
+}
+
+// The config is evaluated several times per command: print once per process,
+// on stderr so that `expo config --json` stays parseable.
+const REPORTED = Symbol.for('qinghe.buildSettingsReported');
+function reportOnce(variant: BuildVariant, settings: BuildSettings): void {
+  const holder = globalThis as { [REPORTED]?: boolean };
+  if (holder[REPORTED]) return;
+  holder[REPORTED] = true;
+  const lines = [`${VARIANT_VARIABLE}=${variant}`, ...describeSettings(settings)];
+  process.stderr.write(`Build settings:\n${lines.map((line) => `  ${line}\n`).join('')}`);
+}
+
+// Throws (and so fails the command) before anything is bundled or generated.
+const variant = parseVariant(process.env[VARIANT_VARIABLE], impliedVariant(process.argv));
+reportOnce(variant, validatedSettings(variant));
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -21,6 +81,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       LSApplicationQueriesSchemes: LINK_SCHEMES,
       NSCameraUsageDescription: '工作台需要使用相机，用于视频问诊和拍摄上传检查资料。',
       NSMicrophoneUsageDescription: '工作台需要使用麦克风，用于视频问诊和语音消息。',
+      // Replaces the template's entry; only a development build loads from the LAN (the bundler).
+      NSAppTransportSecurity:
+        variant === 'release'
+          ? { NSAllowsArbitraryLoads: false }
+          : { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
     },
   },
   android: {
@@ -30,7 +95,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The keyboard covers the lower part of the sign-in screens; the layout does not shrink.
     softwareKeyboardLayoutMode: 'pan',
     // The workspace's video consultations; the web view grants them to its own origin only.
-    permissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
+    // MODIFY_AUDIO_SETTINGS: the web view's WebRTC switches the audio mode for a call.
+    // ACCESS_NETWORK_STATE: NetInfo, before a request is sent.
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+    ],
+    blockedPermissions: BLOCKED_PERMISSIONS,
   },
   web: {
     bundler: 'metro',
@@ -38,5 +112,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     name: '晴禾医伴',
     themeColor: '#52CBC9',
   },
-  plugins: ['expo-secure-store', ['./plugins/withLinkQueries', { schemes: LINK_SCHEMES }]],
+  plugins: [
+    // The store is used without biometrics: no Face ID usage text.
+    ['expo-secure-store', { faceIDPermission: false }],
+    ['./plugins/withLinkQueries', { schemes: LINK_SCHEMES }],
+    './plugins/withoutUrlSchemes',
+  ],
 });

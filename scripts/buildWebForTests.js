@@ -22,6 +22,8 @@ function buildWeb({ out = OUT, apiPort, workspacePort, quiet = true }) {
         CI: '1',
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
+        // Loopback stand-in: never a release, whatever the shell says.
+        APP_VARIANT: 'development',
         EXPO_PUBLIC_API_ORIGIN: `http://127.0.0.1:${apiPort}`,
         EXPO_PUBLIC_WORKSPACE_ORIGIN: `http://127.0.0.1:${workspacePort}`,
       },

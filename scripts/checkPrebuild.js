@@ -7,6 +7,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const plist = require('@expo/plist').default;
+const { checkLeastPrivilege } = require('./leastPrivilege');
 
 const ROOT = path.resolve(__dirname, '..');
 const SCHEMES = ['tel', 'mailto', 'sms', 'weixin', 'alipays'];
@@ -22,11 +23,11 @@ function copyProject(target) {
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(target, 'node_modules'), 'dir');
 }
 
-function prebuild(dir) {
+function prebuild(dir, extraEnv = {}) {
   execFileSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['prebuild', '--no-install'], {
     cwd: dir,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...extraEnv },
     timeout: 240_000,
   });
 }
@@ -77,12 +78,41 @@ function check(dir) {
   return { failures, querySchemes, permissions, info };
 }
 
+// A release prebuild needs real-looking settings (the app config refuses loopback).
+const RELEASE_ENV = {
+  APP_VARIANT: 'release',
+  EXPO_PUBLIC_API_ORIGIN: 'https://api.example.cn',
+  EXPO_PUBLIC_WORKSPACE_ORIGIN: 'https://workspace.example.cn',
+  EXPO_PUBLIC_APPLICATION_ID: '123456789012345678',
+};
+
+/** Least privilege on this prebuild and on a release one; returns the failures and a summary. */
+function checkDeclarations(dir) {
+  const releaseDir = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-release-'));
+  try {
+    copyProject(releaseDir);
+    prebuild(releaseDir, RELEASE_ENV);
+    const runs = [
+      ['as configured', checkLeastPrivilege(dir, { root: ROOT, release: process.env.APP_VARIANT === 'release' })],
+      ['release', checkLeastPrivilege(releaseDir, { root: ROOT, release: true })],
+    ];
+    return {
+      failures: runs.flatMap(([label, run]) => run.problems.map((problem) => `[${label}] ${problem}`)),
+      summary: runs.flatMap(([label, run]) => [`${label}:`, ...run.summary.map((line) => `  ${line}`)]),
+    };
+  } finally {
+    fs.rmSync(releaseDir, { recursive: true, force: true });
+  }
+}
+
 function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-check-'));
   try {
     copyProject(dir);
     prebuild(dir);
     const { failures, querySchemes, info } = check(dir);
+    const declarations = checkDeclarations(dir);
+    failures.push(...declarations.failures);
     if (failures.length > 0) {
       console.error(`check:prebuild failed:\n  ${failures.join('\n  ')}`);
       process.exitCode = 1;
@@ -93,7 +123,8 @@ function main() {
   Android permissions: ${ANDROID_PERMISSIONS.join(', ')}
   iOS LSApplicationQueriesSchemes: ${info.LSApplicationQueriesSchemes.join(', ')}
   iOS NSCameraUsageDescription: ${info.NSCameraUsageDescription}
-  iOS NSMicrophoneUsageDescription: ${info.NSMicrophoneUsageDescription}`);
+  iOS NSMicrophoneUsageDescription: ${info.NSMicrophoneUsageDescription}
+  Least privilege, ${declarations.summary.join('\n  ')}`);
   } catch (error) {
     const output = error.stderr ? `\n${error.stderr}` : '';
     console.error(`check:prebuild could not run: ${error.message}${output}`);

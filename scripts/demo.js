@@ -5,18 +5,35 @@ const path = require('node:path');
 
 const { startStandin } = require('../standin/server');
 const { buildWeb } = require('./buildWebForTests');
+const { PortError, checkDemoPorts, explainListenError } = require('./demoPorts');
 const { serveStatic } = require('./staticServer');
 
-const APP_PORT = Number(process.env.DEMO_PORT ?? 7300);
-const API_PORT = Number(process.env.STANDIN_API_PORT ?? 7301);
-const WORKSPACE_PORT = Number(process.env.STANDIN_WORKSPACE_PORT ?? 7302);
+const OUT = path.join(__dirname, '..', 'dist', 'web-demo');
+
+async function start(ports, code) {
+  const standin = await startStandin({ apiPort: ports.STANDIN_API_PORT, workspacePort: ports.STANDIN_WORKSPACE_PORT, code });
+  try {
+    return { standin, app: await serveStatic(OUT, { port: ports.DEMO_PORT }) };
+  } catch (error) {
+    await standin.close();
+    throw error;
+  }
+}
 
 async function main() {
   const code = process.env.STANDIN_CODE ?? String(Math.floor(1000 + Math.random() * 9000));
+  // Before the build: a taken port should not cost 15 seconds.
+  const ports = await checkDemoPorts(process.env);
   console.log('Building the web app (about 15 s)…');
-  const out = buildWeb({ out: path.join(__dirname, '..', 'dist', 'web-demo'), apiPort: API_PORT, workspacePort: WORKSPACE_PORT });
-  const standin = await startStandin({ apiPort: API_PORT, workspacePort: WORKSPACE_PORT, code });
-  const app = await serveStatic(out, { port: APP_PORT });
+  buildWeb({ out: OUT, apiPort: ports.STANDIN_API_PORT, workspacePort: ports.STANDIN_WORKSPACE_PORT });
+  let started;
+  try {
+    started = await start(ports, code);
+  } catch (error) {
+    const message = await explainListenError(error, ports);
+    throw message ? new PortError(message) : error;
+  }
+  const { standin, app } = started;
 
   console.log('');
   console.log(`  App:        ${app.origin}/`);

@@ -35,8 +35,10 @@ function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
     });
     fs.createReadStream(file).pipe(res);
   });
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
     server.listen(port, host, () => {
+      server.off('error', reject);
       const { port: actual } = server.address();
       resolve({ server, port: actual, origin: `http://${host}:${actual}`, close: () => new Promise((r) => server.close(r)) });
     });
