@@ -77,6 +77,8 @@ export function toFailure(error: unknown, config: InternalAxiosRequestConfig, ti
 
 function outgoing(config: InternalAxiosRequestConfig, url: string): Outgoing {
   const headers = AxiosHeaders.from(config.headers).normalize(false);
+  // The same agent axios' own fetch adapter sends. The types declare VERSION on the default export only.
+  // eslint-disable-next-line import/no-named-as-default-member
   headers.set('User-Agent', `axios/${axios.VERSION}`, false);
   const plain: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers.toJSON(true))) {
