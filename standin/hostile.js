@@ -119,16 +119,19 @@ async function startHostile(options = {}) {
     },
     // /away/<status>: a redirect to the same path on the other origin.
     away(req, res, [status], rest) {
-      res.writeHead(Number(status) || 307, { location: `${elsewhere.origin}/${rest}` }).end('{"state":"1"}');
+      // CORS-readable, so a browser shows what it makes of the redirect rather than a CORS failure.
+      res.writeHead(Number(status) || 307, { location: `${elsewhere.origin}/${rest}`, 'access-control-allow-origin': '*' }).end('{"state":"1"}');
     },
     // /hops/<n>/<status>: n redirects within this origin, then a success.
     hops(req, res, [count, status], rest) {
       const left = Number(count) || 0;
       if (left > 0) {
-        res.writeHead(Number(status) || 307, { location: `/hops/${left - 1}/${status}/${rest}` }).end();
+        res.writeHead(Number(status) || 307, { location: `/hops/${left - 1}/${status}/${rest}`, 'access-control-allow-origin': '*' }).end();
         return;
       }
-      res.writeHead(200, JSON_HEAD).end(JSON.stringify({ state: '1', message: { code: '0', info: 'ok' }, data: { method: req.method } }));
+      res
+        .writeHead(200, { ...JSON_HEAD, 'access-control-allow-origin': '*' })
+        .end(JSON.stringify({ state: '1', message: { code: '0', info: 'ok' }, data: { method: req.method } }));
     },
     // /fixed/<name>: an answer a test defined with define().
     fixed(_req, res, [name]) {
