@@ -28,9 +28,13 @@ function source(chunks: string[], gapMs: number, end: 'close' | 'hang' | 'error'
 }
 
 describe('readBounded', () => {
-  it('joins the chunks of a body that ends in time', async () => {
-    const { body, seen, stop } = source(['{"a"', ':1}'], 10, 'close');
-    expect(new TextDecoder().decode(await readBounded({ body }, LIMITS, stop))).toBe('{"a":1}');
+  it.each([
+    ['a body in two chunks', ['{"a"', ':1}'], '{"a":1}'],
+    ['a body of exactly the limit', ['12345', '67890'], '1234567890'],
+    ['empty chunks', ['', '{}', ''], '{}'],
+  ])('joins %s that ends in time', async (_name, chunks, expected) => {
+    const { body, seen, stop } = source(chunks, 10, 'close');
+    expect(new TextDecoder().decode(await readBounded({ body }, LIMITS, stop))).toBe(expected);
     expect(seen).toEqual({ cancelled: undefined, stopped: 0 });
   });
 
