@@ -1,3 +1,6 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import type { InternalAxiosRequestConfig } from 'axios';
 import { AxiosHeaders } from 'axios';
 import * as fc from 'fast-check';
@@ -5,7 +8,8 @@ import * as fc from 'fast-check';
 import { isJsonMap } from '../data/json';
 import { decodeAnswer } from './answerJson';
 import { HttpAnswer, HttpFailure } from './httpFailure';
-import { resultError } from './httpManager';
+import { HttpManager, resultError } from './httpManager';
+import { Loading } from './loading';
 import { ResponseInterceptors } from './responseInterceptors';
 import { ResultData } from './resultData';
 
@@ -44,6 +48,42 @@ describe('every answer becomes an envelope or its decoded body', () => {
         expect(result).toEqual(decoded);
       }),
       { numRuns: 3000 },
+    );
+  });
+});
+
+describe('the same over the wire', () => {
+  let answer = { status: 200, type: '', body: Buffer.alloc(0) };
+  const server = http.createServer((req, res) => {
+    req.resume();
+    const headers: Record<string, string> = answer.type ? { 'content-type': answer.type } : {};
+    res.writeHead(answer.status, headers).end(answer.body);
+  });
+  beforeAll(() => new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve)));
+  afterAll(() => new Promise((resolve) => server.close(resolve)));
+  afterEach(() => Loading.reset());
+
+  it('for any status, type and body bytes, post completes with an envelope or the decoded text, the overlay down', async () => {
+    const manager = HttpManager.create({
+      baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/openapi/kpx-v2/`,
+      connectTimeoutMs: 2000,
+      fetch: globalThis.fetch,
+      log: () => {},
+      bodyLimits: { idleMs: 2000, totalMs: 4000, maxBytes: 512 },
+    });
+    const bytes = fc.oneof(bodies.map((text) => Buffer.from(text)), fc.uint8Array({ maxLength: 700 }).map((array) => Buffer.from(array)));
+    await fc.assert(
+      fc.asyncProperty(fc.integer({ min: 200, max: 599 }), types, bytes, async (status, type, body) => {
+        answer = { status, type, body };
+        const result = await manager.post('/plateform/user/smsCode', { phone: '13900001111' });
+        expect(Loading.getState()?.phase ?? 'out').toBe('out');
+        if (result instanceof ResultData) return;
+        expect([200, 201]).toContain(status);
+        // A JSON object would have become an envelope; a body past the limit, a failure envelope.
+        expect(isJsonMap(result)).toBe(false);
+        expect(body.length).toBeLessThanOrEqual(512);
+      }),
+      { numRuns: 400 },
     );
   });
 });
