@@ -51,6 +51,25 @@ describe('readBounded', () => {
     expect(seen.stopped).toBe(1);
   });
 
+  it('does not take a stalled read that the cancellation ends for the end of the body', async () => {
+    // A reader like the platforms': cancelling resolves the pending read as done, in this realm's promises.
+    let finish: (chunk: ReadableStreamReadResult<Uint8Array>) => void = () => {};
+    let reads = 0;
+    const reader = {
+      read: () => new Promise<ReadableStreamReadResult<Uint8Array>>((resolve) => {
+        if (reads++ === 0) resolve({ done: false, value: bytes('{"state":') });
+        else finish = resolve;
+      }),
+      cancel: () => {
+        finish({ done: true, value: undefined });
+        return Promise.resolve();
+      },
+      releaseLock: () => {},
+    };
+    const body = { getReader: () => reader } as unknown as ReadableStream<Uint8Array>;
+    await expect(readBounded({ body }, LIMITS)).rejects.toThrow(ReceiveTimeoutError);
+  });
+
   it("passes the stream's own error on", async () => {
     const { body } = source(['{'], 5, 'error');
     await expect(readBounded({ body }, LIMITS)).rejects.toThrow('connection reset');

@@ -55,13 +55,24 @@ function concat(chunks: Uint8Array[], length: number): Uint8Array {
   return out;
 }
 
-/** Resolves with `work`'s value, or rejects with `onLate()` after `ms`. Always clears its timer. */
-function within<T>(work: Promise<T>, ms: number, onLate: () => Error): Promise<T> {
+const LATE = Symbol('late');
+
+/**
+ * `work`'s value, or LATE after `ms`. The timer has no side effect of its own:
+ * whatever the caller does about lateness (cancelling the stream resolves a
+ * pending read as done) must come after, or a stalled body would pass for a
+ * finished one.
+ */
+async function within<T>(work: Promise<T>, ms: number): Promise<T | typeof LATE> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(onLate()), ms);
+  const late = new Promise<typeof LATE>((resolve) => {
+    timer = setTimeout(() => resolve(LATE), ms);
   });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
@@ -73,10 +84,11 @@ export async function readBounded(source: BodySource, limits: BodyLimits, stop: 
   const stream = source.body;
   if (stream === undefined && typeof source.arrayBuffer === 'function') {
     // No stream on this platform: bounded in time only, size checked once whole.
-    const whole = await within(source.arrayBuffer(), limits.totalMs, () => {
+    const whole = await within(source.arrayBuffer(), limits.totalMs);
+    if (whole === LATE) {
       stop();
-      return new ReceiveTimeoutError('total', limits.totalMs);
-    });
+      throw new ReceiveTimeoutError('total', limits.totalMs);
+    }
     if (whole.byteLength > limits.maxBytes) throw new BodyTooLargeError(limits.maxBytes);
     return new Uint8Array(whole);
   }
@@ -94,9 +106,10 @@ export async function readBounded(source: BodySource, limits: BodyLimits, stop: 
     const left = limits.totalMs - (Date.now() - started);
     if (left <= 0) throw giveUp(new ReceiveTimeoutError('total', limits.totalMs));
     const idle = limits.idleMs <= left;
-    const chunk: Chunk = await within(reader.read(), idle ? limits.idleMs : left, () =>
-      giveUp(idle ? new ReceiveTimeoutError('idle', limits.idleMs) : new ReceiveTimeoutError('total', limits.totalMs)),
-    );
+    const chunk: Chunk | typeof LATE = await within(reader.read(), idle ? limits.idleMs : left);
+    if (chunk === LATE) {
+      throw giveUp(idle ? new ReceiveTimeoutError('idle', limits.idleMs) : new ReceiveTimeoutError('total', limits.totalMs));
+    }
     if (chunk.done) break;
     length += chunk.value.byteLength;
     if (length > limits.maxBytes) throw giveUp(new BodyTooLargeError(limits.maxBytes));
