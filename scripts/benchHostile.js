@@ -1,8 +1,10 @@
 // npm run bench:hostile: the HTTP client against a loopback backend that
-// sends an endless body and compressed bombs. Prints, per case, the time until
-// post() completed with its failure envelope and the peak memory (RSS and heap
-// used, sampled every 5 ms) while it ran, over a baseline taken before.
-// Default body limits (1 MiB); the bombs inflate to 1 GiB.
+// sends an endless body and compressed bombs, then a stalled and a trickling
+// body. Prints, per case, the time until post() completed with its failure
+// envelope and the peak memory (RSS and heap used, sampled every 5 ms) while
+// it ran, over a baseline taken before. Default bounds (1 MiB, 15 s idle,
+// 30 s in all): the last two cases take 15 s and 30 s. `--quick` skips them.
+// The bombs inflate to 1 GiB.
 'use strict';
 
 const { performance } = require('node:perf_hooks');
@@ -14,7 +16,7 @@ const { HttpManager } = require('../src/network/httpManager.ts');
 const { Loading } = require('../src/network/loading.ts');
 
 const MiB = 1024 * 1024;
-const CASES = ['endless', 'bomb/gzip', 'bomb/deflate', 'bomb/br'];
+const CASES = ['endless', 'bomb/gzip', 'bomb/deflate', 'bomb/br', ...(process.argv.includes('--quick') ? [] : ['stall', 'trickle/1000'])];
 const BOMB_BYTES = 1024 * MiB;
 
 function sampler() {
@@ -48,18 +50,17 @@ async function main() {
       await response.body?.cancel();
       process.stdout.write(`  ${encoding.padEnd(8)} ${(size / 1024).toFixed(0)} KiB on the wire\n`);
     }
-    global.gc?.();
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const base = process.memoryUsage();
-    process.stdout.write(`baseline: rss ${mib(base.rss)} MiB, heap used ${mib(base.heapUsed)} MiB\n\n`);
-    process.stdout.write('peak memory in MiB over the baseline\n');
-    process.stdout.write('case           failure after   peak rss  peak heap   envelope\n');
+    process.stdout.write('\npeak memory in MiB over the baseline taken just before each case\n');
+    process.stdout.write('case           failure after   peak rss  peak heap   envelope   baseline rss / heap\n');
     for (const name of CASES) {
       const manager = HttpManager.create({
         baseUrl: `${hostile.origin}/${name}/openapi/kpx-v2/`,
         fetch: globalThis.fetch,
         log: () => {},
       });
+      global.gc?.();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const base = process.memoryUsage();
       const memory = sampler();
       const started = performance.now();
       const result = await manager.post('/plateform/user/smsCode', { phone: '13900001111', applyCode: 'brightorchard' });
@@ -68,10 +69,8 @@ async function main() {
       Loading.reset();
       process.stdout.write(
         `${name.padEnd(14)} ${elapsed.toFixed(1).padStart(10)} ms  ${mib(peak.rss - base.rss)}    ${mib(peak.heapUsed - base.heapUsed)}` +
-          `   code ${result?.message?.code}\n`,
+          `   code ${String(result?.message?.code).padEnd(4)}   ${mib(base.rss)} / ${mib(base.heapUsed).trim()}\n`,
       );
-      global.gc?.();
-      await new Promise((resolve) => setTimeout(resolve, 100));
     }
   } finally {
     await hostile.close();
