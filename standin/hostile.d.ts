@@ -17,6 +17,8 @@ export interface Hostile {
   /** The other origin: everything that reached it, down to bare connections. */
   elsewhere: { origin: string; connections: number; requests: HostileRequest[] };
   requests: HostileRequest[];
+  /** How many answers the client abandoned before they were complete. */
+  readonly givenUp: number;
   define(name: string, answer: HostileAnswer): void;
   close(): Promise<void>;
 }

@@ -72,6 +72,8 @@ async function startHostile(options = {}) {
   const bombs = new Map();
   const timers = new Set();
   const elsewhere = { connections: 0, requests: [] };
+  // Answers whose connection the client closed before the answer was complete.
+  const given = { up: 0 };
 
   function bomb(encoding) {
     if (!bombs.has(encoding)) bombs.set(encoding, COMPRESS[encoding](bombSource(bombBytes)));
@@ -153,6 +155,9 @@ async function startHostile(options = {}) {
     const handler = Object.prototype.hasOwnProperty.call(cases, name) ? cases[name] : undefined;
     const body = await readBody(req);
     requests.push({ method: req.method, path: req.url, headers: { ...req.headers }, body });
+    res.on('close', () => {
+      if (!res.writableFinished) given.up++;
+    });
     if (!handler) {
       res.writeHead(404).end();
       return;
@@ -177,6 +182,9 @@ async function startHostile(options = {}) {
     origin: originOf(host, port),
     elsewhere,
     requests,
+    get givenUp() {
+      return given.up;
+    },
     /** The answer /fixed/<name>/… gives. */
     define(name, answer) {
       fixed.set(name, answer);

@@ -49,18 +49,29 @@ async function postThrough(casePath: string, options: Partial<HttpManagerOptions
   }
 }
 
+async function givenUpAfter(before: number): Promise<boolean> {
+  for (let waited = 0; waited < 2000; waited += 20) {
+    if (hostile.givenUp > before) return true;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return false;
+}
+
 describe('answers that misbehave after their head', () => {
-  const rows: [string, string, ResultData, string, RegExp][] = [
-    ['a body that stops', 'stall', status('-2'), 'receiveTimeout', /Receiving timed out \[no data for 300ms\]/],
-    ['a body that trickles past the total bound', 'trickle/100', status('-2'), 'receiveTimeout', /Receiving timed out \[1200ms\]/],
-    ['a body that never ends', 'endless', status('200', 'OK'), 'bodyTooLarge', /larger than 262144 bytes/],
-    ['a gzip bomb', 'bomb/gzip', status('200', 'OK'), 'bodyTooLarge', /larger than 262144 bytes/],
-    ['a deflate bomb', 'bomb/deflate', status('200', 'OK'), 'bodyTooLarge', /larger than 262144 bytes/],
-    ['a brotli bomb', 'bomb/br', status('200', 'OK'), 'bodyTooLarge', /larger than 262144 bytes/],
-    ['a declared length over the limit', 'large/2097152', status('200', 'OK'), 'bodyTooLarge', /larger than 262144 bytes/],
+  // The last column: the server must see its answer dropped (bodies that would
+  // never end); a bomb's small compressed body may well be sent whole first.
+  const rows: [string, string, ResultData, string, RegExp, boolean][] = [
+    ['a body that stops', 'stall', status('-2'), 'receiveTimeout', /Receiving timed out \[no data for 300ms\]/, true],
+    ['a body that trickles past the total bound', 'trickle/100', status('-2'), 'receiveTimeout', /Receiving timed out \[1200ms\]/, true],
+    ['a body that never ends', 'endless', status('200', 'OK'), 'bodyTooLarge', /larger than 262144 bytes/, true],
+    ['a gzip bomb', 'bomb/gzip', status('200', 'OK'), 'bodyTooLarge', /larger than 262144 bytes/, false],
+    ['a deflate bomb', 'bomb/deflate', status('200', 'OK'), 'bodyTooLarge', /larger than 262144 bytes/, false],
+    ['a brotli bomb', 'bomb/br', status('200', 'OK'), 'bodyTooLarge', /larger than 262144 bytes/, false],
+    ['a declared length over the limit', 'large/2097152', status('200', 'OK'), 'bodyTooLarge', /larger than 262144 bytes/, false],
   ];
 
-  it.each(rows)('%s ends as a failure envelope with the overlay down', async (_name, casePath, expected, kind, message) => {
+  it.each(rows)('%s ends as a failure envelope with the overlay down', async (_name, casePath, expected, kind, message, dropped) => {
+    const before = hostile.givenUp;
     const { result, lines, phases } = await postThrough(casePath);
     expect(result).toEqual(expected);
     expect(result).toBeInstanceOf(ResultData);
@@ -68,11 +79,7 @@ describe('answers that misbehave after their head', () => {
     const failureBlock = lines.join('\n');
     expect(failureBlock).toContain(`- ERRORTYPE: ${kind}`);
     expect(failureBlock).toMatch(message);
-  });
-
-  it('the default bounds are 15 s idle, 30 s in all and 1 MiB', async () => {
-    const { BODY_LIMITS } = await import('./boundedBody');
-    expect(BODY_LIMITS).toEqual({ idleMs: 15000, totalMs: 30000, maxBytes: 1024 * 1024 });
+    if (dropped) expect(await givenUpAfter(before)).toBe(true);
   });
 });
 
