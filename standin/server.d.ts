@@ -5,7 +5,8 @@ export type StandinAnswer =
   | 'jsonArray'
   | 'refusal400'
   | 'messageText500'
-  | 'closeSocket';
+  | 'closeSocket'
+  | 'redirectAway';
 
 /** A misbehaviour for one API request: a bad answer, or the head held back (then normal or bad). */
 export type StandinBehaviour = StandinAnswer | { delayHeadMs: number; then?: StandinAnswer };
@@ -42,6 +43,8 @@ export interface Standin {
   apiOrigin: string;
   workspaceOrigin: string;
   requests: StandinRequest[];
+  /** Method and path of everything the workspace origin received. */
+  workspaceRequests: { method: string; path: string }[];
   setCode(code: string): void;
   misbehaveNext(behaviour: StandinBehaviour): void;
   close(): Promise<void>;

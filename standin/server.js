@@ -28,6 +28,7 @@ const ANSWERS = new Set([
   'refusal400',
   'messageText500',
   'closeSocket',
+  'redirectAway',
 ]);
 
 const FILE_TYPES = {
@@ -165,7 +166,9 @@ async function startStandin(options = {}) {
   const tokens = options.tokens ?? {};
   const queued = [];
   const requests = [];
+  const workspaceRequests = [];
   const timers = new Set();
+  let workspaceOrigin = '';
   const workspaceDir = path.resolve(options.workspaceDir ?? WORKSPACE_DIR);
 
   function issuedTokens() {
@@ -241,6 +244,10 @@ async function startStandin(options = {}) {
       case 'closeSocket':
         req.socket.destroy();
         return;
+      // To the workspace's JSON endpoint, which would answer with state "1".
+      case 'redirectAway':
+        res.writeHead(307, { ...cors, location: `${workspaceOrigin}/api/echo` }).end();
+        return;
       default:
         throw new Error(`unknown behaviour "${answer}"`);
     }
@@ -304,6 +311,7 @@ async function startStandin(options = {}) {
 
   function handleWorkspace(req, res) {
     const url = new URL(req.url, 'http://workspace');
+    workspaceRequests.push({ method: req.method, path: url.pathname });
     if (url.pathname === '/api/echo' && (req.method === 'GET' || req.method === 'POST')) {
       req.resume();
       sendJson(res, 200, { state: '1', items: [{ id: 1, name: '随访提醒' }, { id: 2, name: '待回复咨询' }] });
@@ -352,10 +360,13 @@ async function startStandin(options = {}) {
     throw error;
   }
 
+  workspaceOrigin = originOf(host, workspacePort);
+
   return {
     apiOrigin: originOf(host, apiPort),
-    workspaceOrigin: originOf(host, workspacePort),
+    workspaceOrigin,
     requests,
+    workspaceRequests,
     setCode(next) {
       code = String(next);
     },

@@ -121,6 +121,14 @@ describe('API answers', () => {
     expect(next.headers.get('content-type')).toBe('text/html; charset=utf-8');
   });
 
+  it('redirects to the workspace origin on request, with CORS headers a browser needs to see it', async () => {
+    standin.misbehaveNext('redirectAway');
+    const response = await fetch(standin.apiOrigin + SMS, { method: 'POST', body: '{}', redirect: 'manual', headers: { origin: 'http://127.0.0.1:9' } });
+    expect(response.status).toBe(307);
+    expect(response.headers.get('location')).toBe(`${standin.workspaceOrigin}/api/echo`);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:9');
+  });
+
   it('takes a misbehaviour from a request header too', async () => {
     const answer = await post(SMS, {}, { 'x-standin-behaviour': 'jsonArray' });
     expect(Array.isArray(answer.json)).toBe(true);

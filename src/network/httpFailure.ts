@@ -1,7 +1,17 @@
 // The failure the HTTP client reports, and the URL it puts on the wire.
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
-export type HttpErrorKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badStatus' | 'cancelled' | 'other';
+export type HttpErrorKind =
+  | 'connectTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badStatus'
+  | 'cancelled'
+  // A redirect the client does not follow (another origin, https to http, too many).
+  | 'redirectRefused'
+  // A body past the size limit; the rest was not read.
+  | 'bodyTooLarge'
+  | 'other';
 
 /** An answer as the chain sees it: the body already decoded, the URI as sent. */
 export type HttpAnswer = AxiosResponse<unknown> & { uri?: string };

@@ -74,6 +74,7 @@ describe('post turns every outcome into a value', () => {
     ['500, HTML', 'html500', status('500', 'Internal Server Error')],
     ['500, JSON object with message as text', 'messageText500', status('500', 'Internal Server Error')],
     ['socket closed without an answer', 'closeSocket', status('666')],
+    ['307 to the workspace origin, not followed', 'redirectAway', status('307', 'Temporary Redirect')],
     ['head later than the connect time-out', { delayHeadMs: 1500 }, status('-2')],
   ];
 

@@ -1,11 +1,13 @@
 // The one gateway to the backend API. Every outcome, failures included, comes
 // back from post() as a value; the loading overlay is down before the caller sees it.
-import { AxiosAdapter, AxiosInstance, create, getAdapter, InternalAxiosRequestConfig, isCancel } from 'axios';
+import { AxiosInstance, create } from 'axios';
 
 import { getConfig } from '../config';
-import { isJsonMap, parseJson } from '../data/json';
-import { FetchLike, HeadTimeoutError, withHeadTimeout } from './headersFetch';
-import { connectTimeoutMessage, HttpAnswer, HttpFailure, wireUrl } from './httpFailure';
+import { isJsonMap } from '../data/json';
+import { BODY_LIMITS, BodyLimits } from './boundedBody';
+import { createFetchAdapter } from './fetchAdapter';
+import { FetchLike, withHeadTimeout } from './headersFetch';
+import { HttpFailure } from './httpFailure';
 import { consoleSink, HttpLogInterceptor, LogSink } from './httpLogInterceptor';
 import { Loading } from './loading';
 import { ResponseInterceptors } from './responseInterceptors';
@@ -18,6 +20,10 @@ export interface HttpManagerOptions {
   connectTimeoutMs?: number;
   fetch?: FetchLike;
   log?: LogSink;
+  /** Bounds on an answer's body; the defaults fit a slow mobile network. */
+  bodyLimits?: Partial<BodyLimits>;
+  /** How the platform fetch meets a redirect; the client follows same-origin ones itself. */
+  redirect?: 'manual' | 'error';
 }
 
 // Loaded on first request, so plain Node (tests, tools) never loads the native fetch module.
@@ -27,54 +33,6 @@ function loadPlatformFetch(): FetchLike {
 }
 
 const lazyPlatformFetch: FetchLike = (input, init) => loadPlatformFetch()(input, init);
-
-const JSON_TYPE = /^application\/json\s*(;|$)/i;
-
-function decodeBody(text: unknown, contentType: unknown): unknown {
-  if (typeof text !== 'string' || text === '' || typeof contentType !== 'string') return text;
-  if (!JSON_TYPE.test(contentType.trim())) return text;
-  try {
-    return parseJson(text);
-  } catch {
-    // A JSON content type over a malformed body: keep the text, as for any other body.
-    return text;
-  }
-}
-
-function causes(error: unknown): unknown[] {
-  const chain: unknown[] = [];
-  let current: unknown = error;
-  while (current !== undefined && current !== null && chain.length < 8 && !chain.includes(current)) {
-    chain.push(current);
-    current = (current as { cause?: unknown }).cause;
-  }
-  return chain;
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
-const TIMEOUT_CODES = new Set(['ETIMEDOUT', 'UND_ERR_CONNECT_TIMEOUT', 'UND_ERR_HEADERS_TIMEOUT']);
-
-function isTimeout(error: unknown): boolean {
-  if (error instanceof HeadTimeoutError) return true;
-  const code = (error as { code?: unknown })?.code;
-  return (typeof code === 'string' && TIMEOUT_CODES.has(code)) || /timed out/i.test(errorText(error));
-}
-
-function isCancellation(error: unknown): boolean {
-  return isCancel(error) || (error as { name?: unknown })?.name === 'AbortError';
-}
-
-function toFailure(error: unknown, config: InternalAxiosRequestConfig, timeoutMs: number): HttpFailure {
-  const chain = causes(error);
-  if (chain.some(isTimeout)) return new HttpFailure('connectTimeout', connectTimeoutMessage(timeoutMs), config);
-  if (chain.some(isCancellation)) return new HttpFailure('cancelled', errorText(error), config);
-  // The innermost cause says what went wrong ("connect ECONNREFUSED …"), not the wrapper's "fetch failed".
-  return new HttpFailure('other', errorText(chain[chain.length - 1] ?? error), config);
-}
 
 export class HttpManager {
   private static _instance?: HttpManager;
@@ -87,29 +45,18 @@ export class HttpManager {
     const timeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     const log = options.log ?? consoleSink;
 
-    // Status, decoding and failure kinds are decided here, on top of axios' fetch adapter.
-    const adapter: AxiosAdapter = async (config) => {
-      const fetchAdapter = getAdapter('fetch', config);
-      const uri = wireUrl(config.baseURL ?? '', config.url ?? '');
-      let answer: HttpAnswer;
-      try {
-        answer = await fetchAdapter({ ...config, url: uri, baseURL: undefined });
-      } catch (error) {
-        throw toFailure(error, config, timeoutMs);
-      }
-      answer.config = config;
-      answer.uri = uri;
-      answer.data = decodeBody(answer.data, answer.headers['content-type']);
-      if (answer.status < 200 || answer.status > 299) {
-        throw new HttpFailure('badStatus', `Http status error [${answer.status}]`, config, answer);
-      }
-      return answer;
-    };
+    // Status, decoding, redirects, body bounds and failure kinds are decided by the transport.
+    const adapter = createFetchAdapter({
+      fetch: withHeadTimeout(options.fetch ?? lazyPlatformFetch, timeoutMs),
+      connectTimeoutMs: timeoutMs,
+      limits: { ...BODY_LIMITS, ...options.bodyLimits },
+      // Every platform here shows the redirect's head with 'manual' (the browser as an opaque answer, refused).
+      redirect: options.redirect ?? 'manual',
+    });
 
     this.client = create({
       baseURL: this.baseUrl,
       adapter,
-      env: { fetch: withHeadTimeout(options.fetch ?? lazyPlatformFetch, timeoutMs) },
       // The connect time-out lives in the fetch wrapper; axios' own bounds the whole exchange.
       timeout: 0,
       responseType: 'text',
@@ -165,8 +112,11 @@ export function resultError(failure: unknown): ResultData {
   const response = failure instanceof HttpFailure ? failure.response : undefined;
   const kind = failure instanceof HttpFailure ? failure.kind : 'other';
   let status = response?.status ?? 666;
-  const statusMessage = response?.statusText || undefined;
-  if (kind === 'connectTimeout' || kind === 'receiveTimeout') status = -2;
+  let statusMessage = response?.statusText || undefined;
+  if (kind === 'connectTimeout' || kind === 'receiveTimeout') {
+    status = -2;
+    statusMessage = undefined;
+  }
   if (response && isJsonMap(response.data)) {
     try {
       return ResultData.fromJson(response.data);

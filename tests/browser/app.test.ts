@@ -180,6 +180,23 @@ describe('failures leave the screen usable', () => {
     await context.close();
   });
 
+  it('a 307 to another origin is not followed: its toast, and that origin receives nothing', async () => {
+    const { context, page } = await openApp(world);
+    await agree(page);
+    await page.getByPlaceholder('请输入登录手机号').fill(PHONE);
+    const elsewhere = world.standin.workspaceRequests as { method: string; path: string }[];
+    const before = elsewhere.length;
+    (world.standin.misbehaveNext as (b: string) => void)('redirectAway');
+    await page.getByText('获取验证码').click();
+    // The browser hides a redirect's target from fetch: the client can only refuse it.
+    await page.getByText('无法连接服务器，请检查网络后重试').waitFor();
+    await overlayGone(page);
+    expect(elsewhere.slice(before).filter((request) => request.path === '/api/echo')).toEqual([]);
+    await page.getByText('获取验证码').click();
+    await page.getByText('请输入验证码').waitFor();
+    await context.close();
+  });
+
   it('a refused connection shows the no-answer toast', async () => {
     const { context, page } = await openApp(world);
     await agree(page);
