@@ -244,6 +244,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   consent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   footer: { alignItems: 'center', justifyContent: 'center' },
-  copyright: { color: '#A6A6A6' },
+  // Dark enough for its 10-point size on white (4.5:1).
+  copyright: { color: '#767676' },
   measure: { position: 'absolute', left: 0, top: 0, opacity: 0, fontSize: 16 },
 });

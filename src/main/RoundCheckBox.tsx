@@ -38,6 +38,7 @@ export function RoundCheckBox({
       style={touchBox(SIZE, SIZE, trailingSpace)}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: value }}
+      aria-checked={value}
       accessibilityLabel={accessibilityLabel}
       testID="consent-check-box"
     >

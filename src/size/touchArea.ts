@@ -4,9 +4,18 @@
 /** The smallest touch area of a control, in points (CSS px on the web). */
 export const MIN_TOUCH = 44;
 
+/**
+ * What a drawn size must grow by, in whole points with some headroom: layout
+ * snaps fractional sizes (the screen units are fractional), and an exact 44
+ * can come out a hair below it.
+ */
+function growth(drawn: number): number {
+  return drawn >= MIN_TOUCH ? 0 : Math.ceil(MIN_TOUCH - drawn + 0.5);
+}
+
 /** How far each side must reach out from a drawn size. */
 export function touchOutset(drawn: number): number {
-  return Math.max(0, (MIN_TOUCH - drawn) / 2);
+  return growth(drawn) / 2;
 }
 
 export interface TouchBox {
@@ -25,7 +34,7 @@ export interface TouchBox {
  */
 export function touchBox(width: number, height: number, trailing = 0): TouchBox {
   const vertical = touchOutset(height);
-  const extra = Math.max(0, MIN_TOUCH - width);
+  const extra = growth(width);
   const right = Math.min(trailing, extra);
   const left = extra - right;
   return {

@@ -86,6 +86,7 @@ function ResendRow({ logic, onResend }: { logic: VerificationCodeLogic; onResend
         accessibilityRole="button"
         accessibilityLabel="重新发送"
         accessibilityState={{ disabled: !canResend }}
+        aria-disabled={!canResend}
         testID="resend-button"
       >
         <Text style={{ fontSize: px(14), color: canResend ? '#000000' : RESEND_GREY }}> 重新发送</Text>

@@ -131,7 +131,7 @@ export function WebViewRegion({ handlers, initialUrl, initialIsFile }: RegionPro
     <View style={styles.fill}>
       <iframe
         ref={attach}
-        title="workspace"
+        title={initialIsFile ? '文档' : '工作台'}
         data-testid="vorn-web-frame"
         style={frameStyle}
         allow={workspaceFrame ? 'camera; microphone' : undefined}
