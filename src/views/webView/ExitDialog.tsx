@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PRIMARY_COLOR } from '../../config';
-import { MIN_TOUCH, touchOutset } from '../../size/touchArea';
+import { MIN_TOUCH } from '../../size/touchArea';
 
 // What a text button drew before: 10 above and below a 14-point line.
 const TEXT_BUTTON_HEIGHT = 40;
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     justifyContent: 'center',
     alignItems: 'center',
-    marginVertical: -touchOutset(TEXT_BUTTON_HEIGHT),
+    marginVertical: -(MIN_TOUCH - TEXT_BUTTON_HEIGHT) / 2,
   },
   label: { fontSize: 14, fontWeight: '500', color: PRIMARY_COLOR },
 });
