@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PRIMARY_COLOR } from '../config';
 import { Nav } from '../router/navigation';
 import { IntFit } from '../size/intSizeExtension';
-import { touchOutset } from '../size/touchArea';
+import { containing, touchOutset } from '../size/touchArea';
 import { DECORATIVE } from './decorative';
 import { MainLogic } from './mainLogic';
 
@@ -72,7 +72,7 @@ export function AgreementDialog({
         </Text>
         ，以便我们向你提供更优质的服务！ 我们承诺尽全力保护你个人信息及合法权益，再次感谢您的信任！
       </Text>
-      <View style={[styles.buttons, { marginTop: px(20), gap: px(12) }]}>
+      <View style={[styles.buttons, containing(buttonReach, px(20)), { gap: px(12) }]}>
         <Pressable style={reach} onPress={() => decide(false)} accessibilityRole="button" accessibilityLabel="拒绝">
           {({ pressed }) => (
             <View style={[styles.refuse, button, { minWidth: px(90) }, pressed && styles.pressed]}>

@@ -14,7 +14,7 @@ import { registry } from '../router/registry';
 import { Routes } from '../router/routes';
 import { useObservable } from '../router/useObservable';
 import { IntFit } from '../size/intSizeExtension';
-import { touchBox } from '../size/touchArea';
+import { containing, touchBox, touchOutset } from '../size/touchArea';
 import { useZellSizeFit } from '../size/zellSizeFit';
 import { APPHelper } from '../utils/appHelper';
 import { StringUtil } from '../utils/stringUtils';
@@ -125,6 +125,8 @@ export function MyHomePage(_props: { title?: string }) {
           style={{ width: IntFit.rpx(130), height: IntFit.rpx(130) }}
           contentFit="contain"
           accessibilityLabel="澄屿"
+          // The web build's <img> carries the text as its alt; native readers need an element.
+          {...Platform.select({ native: { accessible: true, accessibilityRole: 'image' } as const, default: {} })}
         />
         <Text style={[styles.brand, { fontSize: px(20), marginTop: px(10) }]}>澄屿</Text>
         <Text style={[styles.welcome, { fontSize: px(13), marginTop: px(6) }]}>欢迎来到澄屿慢病专家平台</Text>
@@ -185,7 +187,8 @@ export function MyHomePage(_props: { title?: string }) {
           <Text style={[styles.buttonLabel, { fontSize: px(16) }]}>获取验证码</Text>
         </Pressable>
 
-        <View style={[styles.consent, { marginTop: px(18), width: px(315) }]}>
+        {/* The row holds its controls' whole touch areas (Android delivers no touch outside a parent). */}
+        <View style={[styles.consent, containing(touchOutset(15), px(18)), { width: px(315) }]}>
           <ConsentCheckBox logic={mainLogic} onPress={_showServiceAgreementDialog} gap={px(6)} />
           <ConsentLine onServiceAgreement={_gotoServiceAgreement} onPrivacy={_gotoPrivacy} />
         </View>

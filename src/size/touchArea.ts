@@ -47,3 +47,12 @@ export function touchBox(width: number, height: number, trailing = 0): TouchBox 
     marginVertical: -vertical,
   };
 }
+
+/**
+ * For the row around such controls: padding that takes their whole boxes in
+ * (Android delivers no touch outside a parent's bounds) and margins that keep
+ * the row where it was drawn, `marginTop` above it.
+ */
+export function containing(reach: number, marginTop = 0) {
+  return { paddingVertical: reach, marginTop: marginTop - reach, marginBottom: -reach };
+}

@@ -17,7 +17,7 @@ import { registry } from '../../router/registry';
 import { Routes } from '../../router/routes';
 import { useObservable } from '../../router/useObservable';
 import { IntFit } from '../../size/intSizeExtension';
-import { MIN_TOUCH } from '../../size/touchArea';
+import { containing, MIN_TOUCH } from '../../size/touchArea';
 import { APPHelper } from '../../utils/appHelper';
 import { PreferencesHelper } from '../../utils/preferencesHelper';
 import { StringUtil } from '../../utils/stringUtils';
@@ -73,7 +73,7 @@ function ResendRow({ logic, onResend }: { logic: VerificationCodeLogic; onResend
   const px = IntFit.px;
   const reach = (MIN_TOUCH - RESEND_LINE) / 2;
   return (
-    <View style={[styles.resendRow, { marginTop: px(28) }]}>
+    <View style={[styles.resendRow, containing(reach, px(28))]}>
       {/* The seconds change every second: never a live region, so nothing is read out each tick. */}
       <Text style={[styles.countdown, { fontSize: px(14) }]} aria-live="off">
         {canResend ? '' : `${countdown}秒`}
