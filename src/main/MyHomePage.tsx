@@ -23,7 +23,7 @@ import { ConsentLine } from './ConsentLine';
 import { DECORATIVE } from './decorative';
 import { _gotoPrivacy, _gotoServiceAgreement } from './documents';
 import { MainLogic } from './mainLogic';
-import { editPhone, filterPhone } from './phoneEdit';
+import { editPhone } from './phoneEdit';
 import { RoundCheckBox } from './RoundCheckBox';
 
 const logo = require('../../assets/images/login_icon.png');
@@ -35,8 +35,6 @@ const HEADER_HEIGHT = 300;
 const FOOTER_HEIGHT = 30;
 const HINT_GREY = '#BFBFBF';
 const OUTLINE_GREY = '#DCDFE6';
-
-export { filterPhone };
 
 function ConsentCheckBox({ logic, onPress, gap }: { logic: MainLogic; onPress: () => void; gap: number }) {
   const agreed = useObservable(logic.agreed);

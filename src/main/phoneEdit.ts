@@ -1,9 +1,9 @@
 // What the phone field keeps of an edit. The field holds digits only, at most 11.
 
-export const PHONE_MAX = 11;
+const PHONE_MAX = 11;
 
 /** Digits only (a paste with hyphens or blanks keeps its digits), then at most 11. */
-export function filterPhone(text: string): string {
+function filterPhone(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, PHONE_MAX);
 }
 
