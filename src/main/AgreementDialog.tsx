@@ -1,9 +1,11 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PRIMARY_COLOR } from '../config';
 import { Nav } from '../router/navigation';
 import { IntFit } from '../size/intSizeExtension';
+import { containing, touchOutset } from '../size/touchArea';
+import { DECORATIVE } from './decorative';
 import { MainLogic } from './mainLogic';
 
 const illustration = require('../../assets/images/service_agreement_bg.png');
@@ -25,6 +27,11 @@ export function AgreementDialog({
   };
   const label = { fontSize: px(16) };
   const button = { height: px(38), borderRadius: px(19), paddingHorizontal: px(16) };
+  const buttonReach = touchOutset(px(38));
+  const reach = { paddingVertical: buttonReach, marginVertical: -buttonReach };
+  // An inline span takes no hit slop. On the web its vertical padding widens
+  // the box (and what a tap hits) without moving a line; native ignores it.
+  const linkReach = Platform.OS === 'web' ? { paddingVertical: touchOutset(px(14)) } : null;
 
   return (
     <View
@@ -40,32 +47,45 @@ export function AgreementDialog({
         style={{ width: IntFit.rpx(180), height: IntFit.rpx(130), marginVertical: px(12) }}
         contentFit="contain"
         accessibilityIgnoresInvertColors
+        {...DECORATIVE}
       />
       <Text style={[styles.body, { fontSize: px(14), lineHeight: px(22) }]}>
         感谢选择晴禾医伴，我们非常重视您的个人信息安全和隐私保护。依据最新法律要求，使用我们的产品前，请仔细阅读并同意
-        <Text style={styles.link} onPress={onServiceAgreement} accessibilityRole="link" suppressHighlighting>
+        <Text
+          style={[styles.link, linkReach]}
+          onPress={onServiceAgreement}
+          accessibilityRole="link"
+          accessibilityLabel="用户协议"
+          suppressHighlighting
+        >
           {' 《用户协议》'}
         </Text>
         和
-        <Text style={styles.link} onPress={onPrivacy} accessibilityRole="link" suppressHighlighting>
+        <Text
+          style={[styles.link, linkReach]}
+          onPress={onPrivacy}
+          accessibilityRole="link"
+          accessibilityLabel="个人隐私保护政策"
+          suppressHighlighting
+        >
           {' 《个人隐私保护政策》'}
         </Text>
         ，以便我们向你提供更优质的服务！ 我们承诺尽全力保护你个人信息及合法权益，再次感谢您的信任！
       </Text>
-      <View style={[styles.buttons, { marginTop: px(20), gap: px(12) }]}>
-        <Pressable
-          style={({ pressed }) => [styles.refuse, button, { minWidth: px(90) }, pressed && styles.pressed]}
-          onPress={() => decide(false)}
-          accessibilityRole="button"
-        >
-          <Text style={[styles.refuseLabel, label]}>拒绝</Text>
+      <View style={[styles.buttons, containing(buttonReach, px(20)), { gap: px(12) }]}>
+        <Pressable style={reach} onPress={() => decide(false)} accessibilityRole="button" accessibilityLabel="拒绝">
+          {({ pressed }) => (
+            <View style={[styles.refuse, button, { minWidth: px(90) }, pressed && styles.pressed]}>
+              <Text style={[styles.refuseLabel, label]}>拒绝</Text>
+            </View>
+          )}
         </Pressable>
-        <Pressable
-          style={({ pressed }) => [styles.agree, button, { minWidth: px(160) }, pressed && styles.pressed]}
-          onPress={() => decide(true)}
-          accessibilityRole="button"
-        >
-          <Text style={[styles.agreeLabel, label]}>同意并继续</Text>
+        <Pressable style={reach} onPress={() => decide(true)} accessibilityRole="button" accessibilityLabel="同意并继续">
+          {({ pressed }) => (
+            <View style={[styles.agree, button, { minWidth: px(160) }, pressed && styles.pressed]}>
+              <Text style={[styles.agreeLabel, label]}>同意并继续</Text>
+            </View>
+          )}
         </Pressable>
       </View>
     </View>

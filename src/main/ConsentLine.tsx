@@ -1,10 +1,15 @@
-import { StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IntFit } from '../size/intSizeExtension';
+import { touchOutset } from '../size/touchArea';
 
 const GREY = '#A6A6A6';
 
-/** "登陆即同意 《软件服务协议》和《隐私政策》" with the two documents tappable. */
+/**
+ * "登陆即同意 《软件服务协议》和《隐私政策》" with the two documents tappable.
+ * The pieces sit in a row rather than one text, so each link is a box of its
+ * own whose touch area can reach beyond the line.
+ */
 export function ConsentLine({
   onServiceAgreement,
   onPrivacy,
@@ -13,22 +18,29 @@ export function ConsentLine({
   onPrivacy: () => void;
 }) {
   const size = { fontSize: IntFit.px(12), lineHeight: IntFit.px(18) };
+  const reach = touchOutset(size.lineHeight);
+  const link = (text: string, label: string, onPress: () => void) => (
+    <Pressable
+      onPress={onPress}
+      style={{ paddingVertical: reach, marginVertical: -reach }}
+      accessibilityRole="link"
+      accessibilityLabel={label}
+    >
+      <Text style={[styles.link, size]}>{text}</Text>
+    </Pressable>
+  );
   return (
-    <Text style={[styles.line, size]}>
-      <Text style={styles.grey}>登陆即同意</Text>
-      <Text style={styles.link} onPress={onServiceAgreement} accessibilityRole="link" suppressHighlighting>
-        {' 《软件服务协议》'}
-      </Text>
-      <Text style={styles.grey}>和</Text>
-      <Text style={styles.link} onPress={onPrivacy} accessibilityRole="link" suppressHighlighting>
-        《隐私政策》
-      </Text>
-    </Text>
+    <View style={styles.line}>
+      <Text style={[styles.grey, size]}>登陆即同意</Text>
+      {link(' 《软件服务协议》', '软件服务协议', onServiceAgreement)}
+      <Text style={[styles.grey, size]}>和</Text>
+      {link('《隐私政策》', '隐私政策', onPrivacy)}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  line: { flexShrink: 1 },
+  line: { flexShrink: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   grey: { color: GREY },
   link: { color: '#000000' },
 });

@@ -161,6 +161,24 @@ describe('phone field', () => {
     expect(field().props.value).toBe(kept);
   });
 
+  // Each edit is the field's whole text after it, as the text input reports it.
+  it.each([
+    ['a digit typed after "138"', ['138900138000'], GOOD],
+    ['a digit typed at the start', ['913800138000'], GOOD],
+    ['a paste inside the number', ['138 139-0000 00138000'], GOOD],
+    ['a formatted paste over the whole number', ['139-0000-1111'], '13900001111'],
+    ['a deletion, then a digit in its place', ['1380138000', '13890138000'], '13890138000'],
+  ])('a full field refuses an inserted digit wherever the cursor is: %s', (_case, edits, kept) => {
+    typePhone(GOOD);
+    edits.forEach((text) => typePhone(text));
+    expect(field().props.value).toBe(kept);
+  });
+
+  it('keeps the ordinary text keyboard and the number hints', () => {
+    expect(field().props).toMatchObject({ textContentType: 'telephoneNumber', autoComplete: 'tel' });
+    expect(field().props.keyboardType).toBeUndefined();
+  });
+
   it('closes the keyboard at the eleventh digit, not before', () => {
     const dismiss = jest.spyOn(app.RN.Keyboard, 'dismiss');
     for (let n = 1; n <= 10; n += 1) typePhone(GOOD.slice(0, n));
@@ -220,6 +238,15 @@ describe('agreement dialog', () => {
     expect(agreed()).toBe(false);
     expect(checked()).toBe(false);
     expect(app.screen.getByText(/感谢选择晴禾医伴/)).toBeTruthy();
+  });
+
+  it('reports the check box to readers as a named check box with its state', () => {
+    const box = (checked: boolean) =>
+      app.screen.queryByRole('checkbox', { name: '同意软件服务协议和隐私政策', checked });
+    expect(box(false)).not.toBeNull();
+    agree();
+    expect(box(true)).not.toBeNull();
+    expect(box(false)).toBeNull();
   });
 
   it('sets the flag with its buttons and closes', () => {

@@ -14,13 +14,16 @@ import { registry } from '../state/registry';
 import { Routes } from '../router/routes';
 import { useObservable } from '../state/useObservable';
 import { IntFit } from '../size/intSizeExtension';
+import { containing, touchBox, touchOutset } from '../size/touchArea';
 import { useZellSizeFit } from '../size/zellSizeFit';
 import { APPHelper } from '../utils/appHelper';
 import { StringUtil } from '../utils/stringUtils';
 import { AgreementDialog } from './AgreementDialog';
 import { ConsentLine } from './ConsentLine';
+import { DECORATIVE } from './decorative';
 import { _gotoPrivacy, _gotoServiceAgreement } from './documents';
 import { MainLogic } from './mainLogic';
+import { editPhone } from './phoneEdit';
 import { RoundCheckBox } from './RoundCheckBox';
 
 const logo = require('../../assets/images/login_icon.png');
@@ -28,20 +31,16 @@ const phoneIcon = require('../../assets/images/login_phone_icon.svg');
 const clearIcon = require('../../assets/images/login_clean_icon.svg');
 
 const HINT = '请输入登录手机号';
-const PHONE_MAX = 11;
 const HEADER_HEIGHT = 300;
 const FOOTER_HEIGHT = 30;
 const HINT_GREY = '#BFBFBF';
 const OUTLINE_GREY = '#DCDFE6';
 
-/** Digits only (a paste with hyphens or blanks keeps its digits), then at most 11. */
-export function filterPhone(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, PHONE_MAX);
-}
-
-function ConsentCheckBox({ logic, onPress }: { logic: MainLogic; onPress: () => void }) {
+function ConsentCheckBox({ logic, onPress, gap }: { logic: MainLogic; onPress: () => void; gap: number }) {
   const agreed = useObservable(logic.agreed);
-  return <RoundCheckBox value={agreed} onPress={onPress} accessibilityLabel="同意软件服务协议和隐私政策" />;
+  return (
+    <RoundCheckBox value={agreed} onPress={onPress} trailingSpace={gap} accessibilityLabel="同意软件服务协议和隐私政策" />
+  );
 }
 
 /** The phone login screen: number, consent, and the request for an SMS code. */
@@ -71,7 +70,7 @@ export function MyHomePage(_props: { title?: string }) {
   };
 
   const onPhoneEdited = (raw: string) => {
-    const text = filterPhone(raw);
+    const text = editPhone(phoneText.current, raw);
     setPhoneText(text);
     _checkPhoneLength(text);
   };
@@ -124,6 +123,8 @@ export function MyHomePage(_props: { title?: string }) {
           style={{ width: IntFit.rpx(130), height: IntFit.rpx(130) }}
           contentFit="contain"
           accessibilityLabel="澄屿"
+          // The web build's <img> carries the text as its alt; native readers need an element.
+          {...Platform.select({ native: { accessible: true, accessibilityRole: 'image' } as const, default: {} })}
         />
         <Text style={[styles.brand, { fontSize: px(20), marginTop: px(10) }]}>澄屿</Text>
         <Text style={[styles.welcome, { fontSize: px(13), marginTop: px(6) }]}>欢迎来到澄屿慢病专家平台</Text>
@@ -136,7 +137,12 @@ export function MyHomePage(_props: { title?: string }) {
         ]}
       >
         <View style={[styles.field, { width: px(315), height: px(45), paddingHorizontal: 12 }]}>
-          <Image source={phoneIcon} style={{ width: px(10), height: px(15) }} contentFit="contain" />
+          <Image
+            source={phoneIcon}
+            style={{ width: px(10), height: px(15) }}
+            contentFit="contain"
+            {...DECORATIVE}
+          />
           <TextInput
             ref={phoneField}
             style={[
@@ -157,12 +163,12 @@ export function MyHomePage(_props: { title?: string }) {
           />
           <Pressable
             onPress={() => setPhoneText('')}
-            hitSlop={8}
+            style={touchBox(px(21), px(21))}
             accessibilityRole="button"
             accessibilityLabel="清除手机号"
             testID="phone-clear"
           >
-            <Image source={clearIcon} style={{ width: px(21), height: px(21) }} contentFit="contain" />
+            <Image source={clearIcon} style={{ width: px(21), height: px(21) }} contentFit="contain" {...DECORATIVE} />
           </Pressable>
         </View>
 
@@ -174,13 +180,14 @@ export function MyHomePage(_props: { title?: string }) {
           ]}
           onPress={() => void getCode()}
           accessibilityRole="button"
+          accessibilityLabel="获取验证码"
         >
           <Text style={[styles.buttonLabel, { fontSize: px(16) }]}>获取验证码</Text>
         </Pressable>
 
-        <View style={[styles.consent, { marginTop: px(18), width: px(315) }]}>
-          <ConsentCheckBox logic={mainLogic} onPress={_showServiceAgreementDialog} />
-          <View style={{ width: px(6) }} />
+        {/* The row holds its controls' whole touch areas (Android delivers no touch outside a parent). */}
+        <View style={[styles.consent, containing(touchOutset(15), px(18)), { width: px(315) }]}>
+          <ConsentCheckBox logic={mainLogic} onPress={_showServiceAgreementDialog} gap={px(6)} />
           <ConsentLine onServiceAgreement={_gotoServiceAgreement} onPrivacy={_gotoPrivacy} />
         </View>
       </View>
@@ -238,6 +245,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   consent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   footer: { alignItems: 'center', justifyContent: 'center' },
-  copyright: { color: '#A6A6A6' },
+  // Dark enough for its 10-point size on white (4.5:1).
+  copyright: { color: '#767676' },
   measure: { position: 'absolute', left: 0, top: 0, opacity: 0, fontSize: 16 },
 });

@@ -4,6 +4,8 @@ import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { PRIMARY_COLOR } from '../config';
 import { IntFit } from '../size/intSizeExtension';
+import { touchBox } from '../size/touchArea';
+import { DECORATIVE } from './decorative';
 
 const OFF_COLOR = '#D9D9D9';
 const FADE_MS = 500;
@@ -15,10 +17,13 @@ export function RoundCheckBox({
   value,
   onPress,
   accessibilityLabel,
+  trailingSpace = 0,
 }: {
   value: boolean;
   onPress: () => void;
   accessibilityLabel: string;
+  /** Blank space drawn after the box; the touch area takes it in. */
+  trailingSpace?: number;
 }) {
   const [progress] = useState(() => new Animated.Value(value ? 1 : 0));
   useEffect(() => {
@@ -30,14 +35,15 @@ export function RoundCheckBox({
   return (
     <Pressable
       onPress={onPress}
-      hitSlop={12}
+      style={touchBox(SIZE, SIZE, trailingSpace)}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: value }}
+      aria-checked={value}
       accessibilityLabel={accessibilityLabel}
       testID="consent-check-box"
     >
       <Animated.View style={[styles.box, { backgroundColor }]}>
-        <Image source={mark} style={{ width: markSize, height: markSize }} contentFit="contain" />
+        <Image source={mark} style={{ width: markSize, height: markSize }} contentFit="contain" {...DECORATIVE} />
       </Animated.View>
     </Pressable>
   );

@@ -98,7 +98,8 @@ describe('navigation facade', () => {
     fireEvent.press(screen.getByLabelText('关闭对话框'));
     await frames();
     open(false);
-    fireEvent.press(screen.getByLabelText('关闭对话框'));
+    expect(screen.queryByLabelText('关闭对话框')).toBeNull();
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     await frames();
     expect(screen.getByText('ok')).toBeTruthy();
     act(() => Nav.back());

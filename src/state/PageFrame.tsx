@@ -13,10 +13,14 @@ export function usePageKey(): string {
 function DialogLayer({ entry }: { entry: DialogEntry }) {
   return (
     <View style={StyleSheet.absoluteFill} testID="dialog-layer">
+      {/* A barrier that closes nothing only takes the taps: nothing to read out. */}
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
-        accessibilityLabel="关闭对话框"
         onPress={() => entry.barrierDismissible && entry.close(undefined)}
+        testID="dialog-barrier"
+        {...(entry.barrierDismissible
+          ? { accessibilityRole: 'button', accessibilityLabel: '关闭对话框' }
+          : { accessible: false, 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' })}
       />
       <View style={styles.center} pointerEvents="box-none">
         {entry.render(entry.close)}

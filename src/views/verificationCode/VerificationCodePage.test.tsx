@@ -67,6 +67,51 @@ describe('code screen content', () => {
   });
 });
 
+describe('the code box', () => {
+  afterEach(stop);
+
+  const box = () => app.screen.getByTestId('code-input');
+  const layOutCells = () =>
+    [0, 1, 2, 3].forEach((index) =>
+      app.lib.fireEvent(app.screen.getByTestId(`code-cell-${index}`), 'layout', {
+        nativeEvent: { layout: { x: 20 + index * 80, y: 0, width: 45, height: 56 } },
+      }),
+    );
+
+  it.each([
+    ['the first cell', 40],
+    ['a filled cell', 120],
+    ['the next empty cell', 200],
+  ])('a tap on %s gives the focus back and keeps every digit', async (_case, x) => {
+    start();
+    app.HttpHelper.login.mockResolvedValue(envelope('{"state":"0","message":{"info":"验证码错误"}}'));
+    app.lib.fireEvent.changeText(box(), '952');
+    await settle();
+    layOutCells();
+    app.lib.fireEvent(box(), 'pressIn', { nativeEvent: { locationX: x, locationY: 20 } });
+    app.lib.fireEvent(box(), 'pressOut', { nativeEvent: { locationX: x, locationY: 20 } });
+    app.lib.fireEvent(box(), 'focus');
+    await settle();
+    expect(box().props.value).toBe('952');
+    const drawn = [0, 1, 2, 3].map(
+      (index) => app.lib.within(app.screen.getByTestId(`code-cell-${index}`)).queryByText(/\d/)?.props.children,
+    );
+    expect(drawn).toEqual(['9', '5', '2', undefined]);
+  });
+
+  it.each([
+    ['android', 'sms-otp'],
+    ['ios', 'one-time-code'],
+    ['web', 'one-time-code'],
+  ] as const)('offers one-time-code autofill on %s', (os, autoComplete) => {
+    lines = captureConsole();
+    app = renderSignInApp();
+    jest.replaceProperty(app.RN.Platform, 'OS', os);
+    app.lib.act(() => app.Nav.push('/verificationCode', { phone: PHONE }));
+    expect(box().props).toMatchObject({ autoComplete, textContentType: 'oneTimeCode', keyboardType: 'number-pad' });
+  });
+});
+
 describe('resend countdown', () => {
   beforeEach(() => {
     // Only the clock is faked: React and the promise chains keep their microtasks.

@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { CodeField, useBlurOnFulfill, useClearByFocusCell } from 'react-native-confirmation-code-field';
+import { CodeField, useBlurOnFulfill } from 'react-native-confirmation-code-field';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
@@ -17,6 +17,7 @@ import { registry } from '../../state/registry';
 import { Routes } from '../../router/routes';
 import { useObservable } from '../../state/useObservable';
 import { IntFit } from '../../size/intSizeExtension';
+import { containing, MIN_TOUCH } from '../../size/touchArea';
 import { APPHelper } from '../../utils/appHelper';
 import { PreferencesHelper } from '../../utils/preferencesHelper';
 import { StringUtil } from '../../utils/stringUtils';
@@ -27,6 +28,13 @@ import { VerificationCodeLogic } from './verificationCodeLogic';
 const CELL_COUNT = 4;
 const RESEND_GREY = '#909192';
 const DIVIDER = '#E4E6EB';
+// About the height of a 14-point line: what the resend box gives back to the row.
+const RESEND_LINE = 20;
+
+/** The one-time-code hint of the platform (iOS reads textContentType). */
+function codeAutoComplete(): 'sms-otp' | 'one-time-code' {
+  return Platform.OS === 'android' ? 'sms-otp' : 'one-time-code';
+}
 
 /** The "phone" entry of the route's arguments when they are a map, else "". */
 function phoneFrom(params: unknown): string {
@@ -39,7 +47,6 @@ function BackChevron() {
   return (
     <Pressable
       onPress={() => Nav.back()}
-      hitSlop={12}
       accessibilityRole="button"
       accessibilityLabel="返回"
       style={styles.back}
@@ -64,16 +71,22 @@ function ResendRow({ logic, onResend }: { logic: VerificationCodeLogic; onResend
   const countdown = useObservable(logic.countdown);
   const canResend = useObservable(logic.canResend);
   const px = IntFit.px;
+  const reach = (MIN_TOUCH - RESEND_LINE) / 2;
   return (
-    <View style={[styles.resendRow, { marginTop: px(28) }]}>
-      <Text style={[styles.countdown, { fontSize: px(14) }]}>{canResend ? '' : `${countdown}秒`}</Text>
+    <View style={[styles.resendRow, containing(reach, px(28))]}>
+      {/* The seconds change every second: never a live region, so nothing is read out each tick. */}
+      <Text style={[styles.countdown, { fontSize: px(14) }]} aria-live="off">
+        {canResend ? '' : `${countdown}秒`}
+      </Text>
       <Pressable
         onPress={() => {
           if (logic.canResend.value) onResend();
         }}
-        hitSlop={10}
+        style={{ minHeight: MIN_TOUCH, justifyContent: 'center', marginVertical: -reach }}
         accessibilityRole="button"
+        accessibilityLabel="重新发送"
         accessibilityState={{ disabled: !canResend }}
+        aria-disabled={!canResend}
         testID="resend-button"
       >
         <Text style={{ fontSize: px(14), color: canResend ? '#000000' : RESEND_GREY }}> 重新发送</Text>
@@ -94,9 +107,9 @@ export function VerificationCodePage() {
     codeText.current = next;
     setCode(next);
   };
+  // A tap on the box only gives it the focus again: the digits stay (after a
+  // refused code the expert taps to get the keyboard back).
   const blurRef = useBlurOnFulfill({ value: code, cellCount: CELL_COUNT });
-  // A tap on a cell focuses the box and drops the digits from that cell on.
-  const [cellProps, getCellOnLayoutHandler] = useClearByFocusCell({ value: code, setValue: setCodeText });
   const px = IntFit.px;
 
   // Once per opening, before the first frame shows the seconds. A page that
@@ -169,7 +182,6 @@ export function VerificationCodePage() {
 
         <CodeField
           ref={blurRef}
-          {...cellProps}
           value={code}
           onChangeText={onCodeEdited}
           cellCount={CELL_COUNT}
@@ -177,13 +189,14 @@ export function VerificationCodePage() {
           textInputStyle={styles.hiddenInput}
           keyboardType="number-pad"
           textContentType="oneTimeCode"
+          autoComplete={codeAutoComplete()}
           autoFocus
           accessibilityLabel="验证码"
           testID="code-input"
           renderCell={({ index, symbol }) => (
             <View
               key={index}
-              onLayout={getCellOnLayoutHandler(index)}
+              testID={`code-cell-${index}`}
               style={[
                 styles.cell,
                 { height: px(56), borderBottomColor: index === code.length ? '#000000' : DIVIDER },
@@ -203,7 +216,8 @@ export function VerificationCodePage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { flex: 1, alignItems: 'flex-start' },
-  back: { marginTop: 8, marginLeft: -6, padding: 4 },
+  // Drawn where it was with 4 of padding; the box reaches 44 and the margins give it back.
+  back: { marginTop: 2, marginBottom: -6, marginLeft: -12, padding: 10 },
   title: { color: '#000000', fontWeight: '600' },
   sentTo: { color: '#8C8C8C' },
   number: { color: PRIMARY_COLOR },

@@ -1,6 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PRIMARY_COLOR } from '../../config';
+import { containing, MIN_TOUCH } from '../../size/touchArea';
+
+// What a text button drew before: 10 above and below a 14-point line.
+const TEXT_BUTTON_HEIGHT = 40;
+const BUTTON_REACH = (MIN_TOUCH - TEXT_BUTTON_HEIGHT) / 2;
 
 /** The standard alert: title, content, and a button row with "确定" before "取消". */
 export function ExitDialog({ close }: { close: (value: boolean) => void }) {
@@ -8,11 +13,11 @@ export function ExitDialog({ close }: { close: (value: boolean) => void }) {
     <View style={styles.card} accessibilityRole="alert">
       <Text style={styles.title}>提示</Text>
       <Text style={styles.content}>您确定要退出吗?</Text>
-      <View style={styles.actions}>
-        <Pressable accessibilityRole="button" style={styles.button} onPress={() => close(true)}>
+      <View style={[styles.actions, containing(BUTTON_REACH, 24)]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="确定" style={styles.button} onPress={() => close(true)}>
           <Text style={styles.label}>确定</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" style={styles.button} onPress={() => close(false)}>
+        <Pressable accessibilityRole="button" accessibilityLabel="取消" style={styles.button} onPress={() => close(false)}>
           <Text style={styles.label}>取消</Text>
         </Pressable>
       </View>
@@ -33,7 +38,15 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 20, fontWeight: '500', color: '#212121', marginBottom: 16 },
   content: { fontSize: 16, color: '#616161', lineHeight: 22 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24, marginRight: -16 },
-  button: { minWidth: 64, paddingHorizontal: 8, paddingVertical: 10, alignItems: 'center' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginRight: -16 },
+  // A text button: the box reaches 44 high, the margins give the row its drawn height back.
+  button: {
+    minWidth: 64,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: 8,
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginVertical: -BUTTON_REACH,
+  },
   label: { fontSize: 14, fontWeight: '500', color: PRIMARY_COLOR },
 });

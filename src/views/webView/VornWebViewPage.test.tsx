@@ -10,6 +10,7 @@ import { MyApp } from '../../main/MyApp';
 import { Loading } from '../../network/loading';
 import { Nav, navigationRef } from '../../router/navigation';
 import { Routes } from '../../router/routes';
+import { OVERLAY_FALLBACK_MS } from './pageHandlers';
 import { VornWebViewPage } from './VornWebViewPage';
 
 // The keychain-backed store cannot run here.
@@ -334,6 +335,72 @@ describe('workspace page', () => {
       expect(close).toHaveBeenCalledTimes(1);
       expect(navigationRef.getCurrentRoute()?.name).toBe(Routes.webView);
     });
+  });
+});
+
+describe('overlay fallback', () => {
+  // Only the clock is faked, from the page's first load on; the file's own
+  // clean-up waits on real timers again.
+  const fakeClock = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  const tick = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
+  const loadStop = () => {
+    fire('onLoadingStart', nav(ENTRY));
+    fire('onLoadingFinish', nav(ENTRY));
+  };
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('closes the overlay by itself after the first load stopped, with no XHR at all', async () => {
+    await openWorkspace();
+    fakeClock();
+    loadStop();
+    tick(OVERLAY_FALLBACK_MS - 1);
+    expect(Loading.getState()?.phase).toBe('in');
+    tick(1);
+    expect(Loading.getState()?.phase).toBe('out');
+    tick(250);
+    expect(Loading.isShow).toBe(false);
+    // Later XHRs no longer drive it.
+    for (let i = 0; i < 6; i++) xhrState(3);
+    expect(Loading.isShow).toBe(false);
+  });
+
+  it('counts from the first load stop: a later load does not push the close out', async () => {
+    await openWorkspace();
+    fakeClock();
+    loadStop();
+    tick(OVERLAY_FALLBACK_MS - 1000);
+    loadStop();
+    [3, 3].forEach((state) => xhrState(state));
+    tick(1000);
+    expect(Loading.getState()?.phase).toBe('out');
+  });
+
+  it.each([
+    ['five LOADING XHRs', () => [3, 3, 3, 3, 3].forEach((state) => xhrState(state))],
+    ['a load error', () => fire('onLoadingError', { ...nav(ENTRY), code: -1009, description: 'offline' })],
+  ])('after %s closed the overlay, the fallback takes down nothing later', async (_case, close) => {
+    await openWorkspace();
+    fakeClock();
+    loadStop();
+    close();
+    expect(Loading.getState()?.phase).toBe('out');
+    tick(250);
+    act(() => Loading.show('另一个'));
+    tick(OVERLAY_FALLBACK_MS);
+    expect(Loading.getState()).toMatchObject({ status: '另一个', phase: 'in' });
+  });
+
+  it('leaves no timer behind when the page goes before it fires', async () => {
+    await openWorkspace();
+    fakeClock();
+    loadStop();
+    act(() => Nav.resetTo(Routes.home));
+    tick(100);
+    const dismiss = jest.spyOn(Loading, 'dismiss');
+    tick(OVERLAY_FALLBACK_MS);
+    expect(dismiss).not.toHaveBeenCalled();
   });
 });
 

@@ -36,6 +36,8 @@ export function VornWebViewPage() {
     isLoadFile: VornWebViewPage.isLoadFile,
   }));
 
+  useEffect(() => () => handlers.dispose(), [handlers]);
+
   useEffect(() => {
     if (build.canGoBackMain) return;
     Nav.setBackKeyHook(pageKey, () => handlers.backKey(() => void _showTips()));

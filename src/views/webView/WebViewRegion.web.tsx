@@ -126,7 +126,7 @@ export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) =
     <View style={styles.fill}>
       <iframe
         ref={attach}
-        title="workspace"
+        title={initialIsFile ? '文档' : '工作台'}
         data-testid="vorn-web-frame"
         style={frameStyle}
         allow={workspaceFrame ? 'camera; microphone' : undefined}

@@ -46,6 +46,9 @@ export function maskSecrets(text: string): string {
   return text.replace(SECRET_PARAM, '$1=***');
 }
 
+/** The overlay's last resort: this long after the workspace's first load stopped, it closes. */
+export const OVERLAY_FALLBACK_MS = 8000;
+
 export class WebViewPageHandlers {
   showLoading = true;
   loadedProgress = 0;
@@ -56,6 +59,9 @@ export class WebViewPageHandlers {
   // URLs the launcher could not open: the web view's next ask for them is allowed.
   private readonly passOnce = new Set<string>();
   private readonly log: (line: string) => void;
+  // A workspace that loads with fetch, or makes fewer than five XHRs, still gets the overlay off.
+  private overlayFallback: ReturnType<typeof setTimeout> | undefined;
+  private fallbackArmed = false;
 
   constructor(private readonly deps: PageDeps) {
     // The registry keeps an earlier page's logic when it is still registered: then both pages share it.
@@ -86,14 +92,35 @@ export class WebViewPageHandlers {
   onLoadStop(): void {
     this.webViewState.pullToRefreshController.endRefreshing();
     if (this.deps.switches.isLoadFile) Loading.dismiss();
+    else this.armOverlayFallback();
     this.hideProgress();
     this.log('onLoadStop------------');
+  }
+
+  private armOverlayFallback(): void {
+    if (this.fallbackArmed || !this.showLoading) return;
+    this.fallbackArmed = true;
+    this.overlayFallback = setTimeout(() => {
+      this.overlayFallback = undefined;
+      this.endOverlayDriving();
+    }, OVERLAY_FALLBACK_MS);
+  }
+
+  private clearOverlayFallback(): void {
+    if (this.overlayFallback !== undefined) clearTimeout(this.overlayFallback);
+    this.overlayFallback = undefined;
+  }
+
+  /** The page is gone: no timer of its own may fire after it. */
+  dispose(): void {
+    this.clearOverlayFallback();
   }
 
   onLoadError(message: string): void {
     this.webViewState.pullToRefreshController.endRefreshing();
     Loading.dismiss();
     this.showLoading = false;
+    this.clearOverlayFallback();
     this.hideProgress();
     this.log(`onLoadError------------message=${maskSecrets(message)}`);
     void this._loadErrorPageFromAssets();
@@ -184,10 +211,11 @@ export class WebViewPageHandlers {
     }
   }
 
-  /** Web build only: a cross-origin frame reports no XHRs, so its load ends the overlay. */
+  /** Ends the overlay for good: the fallback, and on the web build the frame's load (a cross-origin frame reports no XHRs). */
   endOverlayDriving(): void {
     if (!this.showLoading) return;
     this.showLoading = false;
+    this.clearOverlayFallback();
     Loading.dismiss();
   }
 
@@ -196,6 +224,7 @@ export class WebViewPageHandlers {
     if (!Loading.isShow) Loading.show('加载中', { maskType: 'black', dismissOnTap: true });
     if (this.loadedProgress >= 100) {
       this.showLoading = false;
+      this.clearOverlayFallback();
       Loading.dismiss();
     }
   }
