@@ -8,7 +8,7 @@ const { performance } = require('node:perf_hooks');
 
 require('./requireAppTs');
 
-const { mapToStructureString, printWrapped, MAX_LINE } = require('../src/network/httpLogInterceptor.ts');
+const { HttpLogInterceptor, mapToStructureString, printWrapped, MAX_LINE } = require('../src/network/httpLogInterceptor.ts');
 const { parseJson } = require('../src/data/json.ts');
 
 const TARGET_BYTES = 1024 * 1024;
@@ -79,6 +79,18 @@ function main() {
     rounds,
   );
 
+  // The whole answer block as the log writes it: pretty-printing, masking and line cutting.
+  const answer = { status: 200, headers: { 'content-type': 'application/json' }, data: body, config: {}, uri: 'http://127.0.0.1/x' };
+  let sunk = 0;
+  const block = new HttpLogInterceptor((line) => {
+    sunk += line.length;
+  });
+  const [whole] = timeBoth(
+    () => block.onResponse(answer),
+    () => {},
+    rounds,
+  );
+
   let writes = 0;
   let longest = 0;
   printWrapped('- BODY:\n ' + mapToStructureString(body), (line) => {
@@ -91,6 +103,7 @@ function main() {
   console.log(`mapToStructureString:      ${ours.toFixed(2)} ms (median of ${rounds})`);
   console.log(`JSON.stringify(body, null, 2): ${stringify.toFixed(2)} ms (median of ${rounds})`);
   console.log(`ratio: ${ratio.toFixed(2)} (target <= 2) ${ratio <= 2 ? 'OK' : 'OVER'}`);
+  console.log(`whole answer block (onResponse): ${whole.toFixed(2)} ms (median of ${rounds}, ${sunk > 0 ? 'written' : 'nothing written'})`);
   console.log(`printWrapped: ${writes} writes, longest ${longest} (limit ${MAX_LINE}) ${longest <= MAX_LINE ? 'OK' : 'OVER'}`);
 }
 
