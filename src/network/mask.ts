@@ -63,7 +63,16 @@ export function maskSecretsInValue(value: unknown): unknown {
 // a delimiter as shallow as its separator: in `accessToken=a%26b` the %26 is
 // part of the value, in `accessToken%3Da%26b` it ends it.
 
-const KEY_NAME = /accesstoken|refreshtoken|vcode/gi;
+// A search for the names' tails runs several times faster than one for the
+// whole names; the heads are checked at each hit.
+const KEY_TAIL = /token|vcode/gi;
+
+function endsSecretKey(text: string, tail: RegExpExecArray): boolean {
+  if ((tail[0].charCodeAt(0) | 0x20) === 0x76) return true;
+  const at = tail.index;
+  const head = (length: number) => (at >= length ? text.slice(at - length, at).toLowerCase() : '');
+  return head(6) === 'access' || head(7) === 'refresh';
+}
 
 const PERCENT = 0x25;
 const BACKSLASH = 0x5c;
@@ -261,8 +270,9 @@ function secretValueAfter(text: string, keyEnd: number): { start: number; end: n
 export function maskSecretsInText(text: string): string {
   let out = '';
   let copied = 0;
-  KEY_NAME.lastIndex = 0;
-  for (let match = KEY_NAME.exec(text); match !== null; match = KEY_NAME.exec(text)) {
+  KEY_TAIL.lastIndex = 0;
+  for (let match = KEY_TAIL.exec(text); match !== null; match = KEY_TAIL.exec(text)) {
+    if (!endsSecretKey(text, match)) continue;
     const keyEnd = match.index + match[0].length;
     const value = secretValueAfter(text, keyEnd);
     if (!value) continue;
@@ -270,7 +280,7 @@ export function maskSecretsInText(text: string): string {
       out += text.slice(copied, value.start) + MASK;
       copied = value.end;
     }
-    KEY_NAME.lastIndex = Math.max(keyEnd, value.resume);
+    KEY_TAIL.lastIndex = Math.max(keyEnd, value.resume);
   }
   return copied === 0 ? text : out + text.slice(copied);
 }
