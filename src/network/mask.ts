@@ -129,8 +129,10 @@ function isQuote(code: number): boolean {
 }
 
 // What ends a bare value: space, the pair and list separators of queries,
-// forms, cookies and printed maps, closing brackets, quotes, and markup.
-const DELIMITERS = new Set([0x20, 0x09, 0x0a, 0x0d, 0x26, 0x3b, 0x2c, 0x7d, 0x5d, 0x29, 0x23, 0x22, 0x27, 0x3c, 0x3e, 0x2028, 0x2029]);
+// forms, cookies and printed maps, closing brackets, the double quote, and
+// markup. All of them are characters encodeURIComponent always encodes, so an
+// encoded value never holds one raw; ' and ) are left raw by it and do not end a value.
+const DELIMITERS = new Set([0x20, 0x09, 0x0a, 0x0d, 0x26, 0x3b, 0x2c, 0x7d, 0x5d, 0x23, 0x22, 0x3c, 0x3e, 0x2028, 0x2029]);
 
 /** Skips white space, also written as escapes (`\n`) or URL-encoded (`%20`). */
 function skipSpace(text: string, i: number): number {
@@ -247,13 +249,16 @@ function secretValueAfter(text: string, keyEnd: number): { start: number; end: n
   i = skipSpace(text, separator.end);
   if (i >= text.length) return undefined;
 
+  // Quotes and brackets deeper than the separator are the value's own characters.
+  // After "=", a raw ' is a value's own character too: encodeURIComponent leaves it unencoded.
   const valueQuote = quoteAt(text, i);
-  if (valueQuote) {
+  const quoted = valueQuote && valueQuote.level === separator.level && (separator.code === COLON || valueQuote.code === DOUBLE_QUOTE);
+  if (valueQuote && quoted) {
     const [end, resume] = quotedEnd(text, valueQuote);
     return { start: valueQuote.end, end, resume };
   }
   const first = unitAt(text, i);
-  if (OPENERS.has(first.code)) {
+  if (OPENERS.has(first.code) && first.level === separator.level) {
     const end = bracketedEnd(text, i, first.level);
     return { start: i, end, resume: end };
   }
