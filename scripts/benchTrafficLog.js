@@ -10,6 +10,7 @@ require('./requireAppTs');
 
 const { HttpLogInterceptor, mapToStructureString, printWrapped, MAX_LINE } = require('../src/network/httpLogInterceptor.ts');
 const { parseJson } = require('../src/data/json.ts');
+const { maskSecretsInText } = require('../src/network/mask.ts');
 
 const TARGET_BYTES = 1024 * 1024;
 
@@ -107,4 +108,30 @@ function main() {
   console.log(`printWrapped: ${writes} writes, longest ${longest} (limit ${MAX_LINE}) ${longest <= MAX_LINE ? 'OK' : 'OVER'}`);
 }
 
+// Texts built to make a masker backtrack or rescan: each must stay linear.
+function hostileTexts() {
+  const fill = (unit) => unit.repeat(Math.ceil(TARGET_BYTES / unit.length));
+  return [
+    ['secret names, no values', fill('accessToken refreshToken vcode ')],
+    ['pairs', fill('vcode=1&accessToken="a"&')],
+    ['one unclosed quote, backslashes', '{"accessToken":"' + fill('\\')],
+    ['one unclosed object', '"accessToken":' + fill('[{"a":"}')],
+    ['nested %25', 'accessToken%3D' + fill('%25')],
+    ['escaped quotes', fill('\\"accessToken\\":\\"x\\",')],
+  ];
+}
+
+function benchHostile() {
+  for (const [name, text] of hostileTexts()) {
+    const samples = [];
+    for (let r = 0; r < 7; r += 1) {
+      const start = performance.now();
+      maskSecretsInText(text);
+      samples.push(performance.now() - start);
+    }
+    console.log(`maskSecretsInText, 1 MiB of ${name}: ${median(samples).toFixed(2)} ms (median of 7)`);
+  }
+}
+
 main();
+benchHostile();

@@ -71,12 +71,10 @@ function writeMap(map: JsonMap, indentation: number, depth: number): string {
       out += '"' + MASK + '"';
     } else if (typeof value === 'string') {
       out += '"' + value + '"';
-    } else if ((isList(value) || isJsonMap(value)) && depth >= MAX_DEPTH) {
-      out += '"' + DEEPER_MARKER + '"';
     } else if (isList(value)) {
-      out += writeList(value, indentation + 2, depth + 1);
+      out += depth < MAX_DEPTH ? writeList(value, indentation + 2, depth + 1) : '"' + DEEPER_MARKER + '"';
     } else if (isJsonMap(value)) {
-      out += writeMap(value, indentation + 2, depth + 1);
+      out += depth < MAX_DEPTH ? writeMap(value, indentation + 2, depth + 1) : '"' + DEEPER_MARKER + '"';
     } else {
       out += '"' + textForm(value) + '"';
     }
@@ -91,7 +89,7 @@ function writeList(list: readonly unknown[], indentation: number, depth: number)
   let commaOwed = false;
   for (const element of list) {
     if (commaOwed) out += ',';
-    if ((isList(element) || isJsonMap(element)) && depth >= MAX_DEPTH) {
+    if (depth >= MAX_DEPTH && (isList(element) || isJsonMap(element))) {
       out += '\n' + pad + '"' + DEEPER_MARKER + '"';
       commaOwed = true;
     } else if (isList(element)) {

@@ -3,14 +3,15 @@
 // string-escaped and URL-encoded forms). Pure: no React or native imports.
 import { isLosslessNumber } from 'lossless-json';
 
-/** Secret key names in lower case; keys match in any case. */
-export const SECRET_KEYS: ReadonlySet<string> = new Set(['accesstoken', 'refreshtoken', 'vcode']);
+export const SECRET_KEYS: ReadonlySet<string> = new Set(['accessToken', 'refreshToken', 'vcode']);
+const LOWER_SECRET_KEYS: ReadonlySet<string> = new Set([...SECRET_KEYS].map((key) => key.toLowerCase()));
 export const MASK = '***';
 
-// Lengths first: most keys are rejected without building a lower-case copy.
+/** Keys match in any case. The usual spelling and the length go first: they need no lower-case copy. */
 export function isSecretKey(key: string): boolean {
+  if (SECRET_KEYS.has(key)) return true;
   const n = key.length;
-  return (n === 5 || n === 11 || n === 12) && SECRET_KEYS.has(key.toLowerCase());
+  return (n === 5 || n === 11 || n === 12) && LOWER_SECRET_KEYS.has(key.toLowerCase());
 }
 
 type Container = unknown[] | Record<string, unknown>;
@@ -67,11 +68,19 @@ export function maskSecretsInValue(value: unknown): unknown {
 // whole names; the heads are checked at each hit.
 const KEY_TAIL = /token|vcode/gi;
 
+/** True when `word` (lower case letters) stands in the text just before `at`, in any case. */
+function precededBy(text: string, at: number, word: string): boolean {
+  const start = at - word.length;
+  if (start < 0) return false;
+  for (let i = 0; i < word.length; i++) {
+    if ((text.charCodeAt(start + i) | 0x20) !== word.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
 function endsSecretKey(text: string, tail: RegExpExecArray): boolean {
   if ((tail[0].charCodeAt(0) | 0x20) === 0x76) return true;
-  const at = tail.index;
-  const head = (length: number) => (at >= length ? text.slice(at - length, at).toLowerCase() : '');
-  return head(6) === 'access' || head(7) === 'refresh';
+  return precededBy(text, tail.index, 'access') || precededBy(text, tail.index, 'refresh');
 }
 
 const PERCENT = 0x25;
@@ -272,6 +281,8 @@ function secretValueAfter(text: string, keyEnd: number): { start: number; end: n
  * `accessToken=…`, `accessToken: …`, and all of these URL-encoded. Text
  * without a secret key name comes back unchanged.
  */
+const PRINTED_MASKED = `" : "${MASK}"`;
+
 export function maskSecretsInText(text: string): string {
   let out = '';
   let copied = 0;
@@ -279,9 +290,15 @@ export function maskSecretsInText(text: string): string {
   for (let match = KEY_TAIL.exec(text); match !== null; match = KEY_TAIL.exec(text)) {
     if (!endsSecretKey(text, match)) continue;
     const keyEnd = match.index + match[0].length;
+    // The traffic log's own form of a value it masked by key: nothing to do.
+    if (text.startsWith(PRINTED_MASKED, keyEnd)) {
+      KEY_TAIL.lastIndex = keyEnd + PRINTED_MASKED.length;
+      continue;
+    }
     const value = secretValueAfter(text, keyEnd);
     if (!value) continue;
-    if (value.end > value.start) {
+    // Already "***" (the pretty-printer masks by key): the text can stay as it is.
+    if (value.end > value.start && !(value.end - value.start === MASK.length && text.startsWith(MASK, value.start))) {
       out += text.slice(copied, value.start) + MASK;
       copied = value.end;
     }
