@@ -275,14 +275,15 @@ function secretValueAfter(text: string, keyEnd: number): { start: number; end: n
   return { start: i, end, resume: end };
 }
 
+// The traffic log's own form of a value it masked by key.
+const PRINTED_MASKED = `" : "${MASK}"`;
+
 /**
  * The text with the value after every secret key name replaced by "***":
  * `"accessToken": "…"` (any quotes, escaped or not, any value type),
  * `accessToken=…`, `accessToken: …`, and all of these URL-encoded. Text
  * without a secret key name comes back unchanged.
  */
-const PRINTED_MASKED = `" : "${MASK}"`;
-
 export function maskSecretsInText(text: string): string {
   let out = '';
   let copied = 0;
@@ -290,7 +291,7 @@ export function maskSecretsInText(text: string): string {
   for (let match = KEY_TAIL.exec(text); match !== null; match = KEY_TAIL.exec(text)) {
     if (!endsSecretKey(text, match)) continue;
     const keyEnd = match.index + match[0].length;
-    // The traffic log's own form of a value it masked by key: nothing to do.
+    // Already masked: nothing to do, and well-behaved blocks stay one string.
     if (text.startsWith(PRINTED_MASKED, keyEnd)) {
       KEY_TAIL.lastIndex = keyEnd + PRINTED_MASKED.length;
       continue;
