@@ -151,6 +151,10 @@ describe('printWrapped', () => {
     expect(write('\n\none\r\ntwo\u2028three\u2029\rfour\n')).toEqual(['one', 'two', 'three', 'four']);
   });
 
+  it('cuts text broken at "\\n" only the same way: no empty lines, long runs in pieces', () => {
+    expect(write('\n\na\n\n' + 'b'.repeat(1601) + '\n\nc')).toEqual(['a', 'b'.repeat(800), 'b'.repeat(800), 'b', 'c']);
+  });
+
   it('counts UTF-16 units', () => {
     expect(write('😀'.repeat(401)).map((line) => line.length)).toEqual([800, 2]);
   });

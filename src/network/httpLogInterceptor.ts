@@ -115,11 +115,22 @@ export function listToStructureString(list: readonly unknown[], indentation = 2)
 }
 
 const LINE_RUN = new RegExp(`[^\\n\\r\\u2028\\u2029]{1,${MAX_LINE}}`, 'g');
+const RARE_TERMINATOR = /[\r\u2028\u2029]/;
 
 /** Writes each run of at most 800 UTF-16 units without a line terminator as one line. */
 export function printWrapped(text: string, write: LogSink = consoleSink): void {
-  LINE_RUN.lastIndex = 0;
-  for (let match = LINE_RUN.exec(text); match !== null; match = LINE_RUN.exec(text)) write(match[0]);
+  if (RARE_TERMINATOR.test(text)) {
+    LINE_RUN.lastIndex = 0;
+    for (let match = LINE_RUN.exec(text); match !== null; match = LINE_RUN.exec(text)) write(match[0]);
+    return;
+  }
+  // Most blocks break at "\n" only: indexOf and slice cut them about twice as fast as the pattern.
+  for (let start = 0; start < text.length; ) {
+    let end = text.indexOf('\n', start);
+    if (end < 0) end = text.length;
+    for (let at = start; at < end; at += MAX_LINE) write(text.slice(at, Math.min(end, at + MAX_LINE)));
+    start = end + 1;
+  }
 }
 
 function bodyText(body: unknown): string {
