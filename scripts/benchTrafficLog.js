@@ -8,8 +8,9 @@ const { performance } = require('node:perf_hooks');
 
 require('./requireAppTs');
 
-const { mapToStructureString, printWrapped, MAX_LINE } = require('../src/network/httpLogInterceptor.ts');
+const { HttpLogInterceptor, mapToStructureString, printWrapped, MAX_LINE } = require('../src/network/httpLogInterceptor.ts');
 const { parseJson } = require('../src/data/json.ts');
+const { maskSecretsInText } = require('../src/network/mask.ts');
 
 const TARGET_BYTES = 1024 * 1024;
 
@@ -79,6 +80,18 @@ function main() {
     rounds,
   );
 
+  // The whole answer block as the log writes it: pretty-printing, masking and line cutting.
+  const answer = { status: 200, headers: { 'content-type': 'application/json' }, data: body, config: {}, uri: 'http://127.0.0.1/x' };
+  let sunk = 0;
+  const block = new HttpLogInterceptor((line) => {
+    sunk += line.length;
+  });
+  const [whole] = timeBoth(
+    () => block.onResponse(answer),
+    () => {},
+    rounds,
+  );
+
   let writes = 0;
   let longest = 0;
   printWrapped('- BODY:\n ' + mapToStructureString(body), (line) => {
@@ -91,7 +104,34 @@ function main() {
   console.log(`mapToStructureString:      ${ours.toFixed(2)} ms (median of ${rounds})`);
   console.log(`JSON.stringify(body, null, 2): ${stringify.toFixed(2)} ms (median of ${rounds})`);
   console.log(`ratio: ${ratio.toFixed(2)} (target <= 2) ${ratio <= 2 ? 'OK' : 'OVER'}`);
+  console.log(`whole answer block (onResponse): ${whole.toFixed(2)} ms (median of ${rounds}, ${sunk > 0 ? 'written' : 'nothing written'})`);
   console.log(`printWrapped: ${writes} writes, longest ${longest} (limit ${MAX_LINE}) ${longest <= MAX_LINE ? 'OK' : 'OVER'}`);
 }
 
+// Texts built to make a masker backtrack or rescan: each must stay linear.
+function hostileTexts() {
+  const fill = (unit) => unit.repeat(Math.ceil(TARGET_BYTES / unit.length));
+  return [
+    ['secret names, no values', fill('accessToken refreshToken vcode ')],
+    ['pairs', fill('vcode=1&accessToken="a"&')],
+    ['one unclosed quote, backslashes', '{"accessToken":"' + fill('\\')],
+    ['one unclosed object', '"accessToken":' + fill('[{"a":"}')],
+    ['nested %25', 'accessToken%3D' + fill('%25')],
+    ['escaped quotes', fill('\\"accessToken\\":\\"x\\",')],
+  ];
+}
+
+function benchHostile() {
+  for (const [name, text] of hostileTexts()) {
+    const samples = [];
+    for (let r = 0; r < 7; r += 1) {
+      const start = performance.now();
+      maskSecretsInText(text);
+      samples.push(performance.now() - start);
+    }
+    console.log(`maskSecretsInText, 1 MiB of ${name}: ${median(samples).toFixed(2)} ms (median of 7)`);
+  }
+}
+
 main();
+benchHostile();

@@ -6,7 +6,11 @@ export type StandinAnswer =
   | 'refusal400'
   | 'messageText500'
   | 'closeSocket'
-  | 'redirectAway';
+  | 'redirectAway'
+  /** 500 text/html echoing the request body, raw and URL-encoded. */
+  | 'echo500'
+  /** 200 text/plain carrying the tokens as JSON (trailing commas) and a query, plus set-cookie and authorization headers. */
+  | 'tokensText';
 
 /** A misbehaviour for one API request: a bad answer, or the head held back (then normal or bad). */
 export type StandinBehaviour = StandinAnswer | { delayHeadMs: number; then?: StandinAnswer };

@@ -29,6 +29,8 @@ const ANSWERS = new Set([
   'messageText500',
   'closeSocket',
   'redirectAway',
+  'echo500',
+  'tokensText',
 ]);
 
 const FILE_TYPES = {
@@ -218,7 +220,7 @@ async function startStandin(options = {}) {
     return '1';
   }
 
-  function answerBadly(req, res, answer) {
+  function answerBadly(req, res, answer, body) {
     const cors = corsHeaders(req);
     switch (answer) {
       case 'status204':
@@ -248,6 +250,25 @@ async function startStandin(options = {}) {
       case 'redirectAway':
         res.writeHead(307, { ...cors, location: `${workspaceOrigin}/api/echo` }).end();
         return;
+      case 'echo500': {
+        // A debugging error page that shows the request it got, raw and URL-encoded.
+        const html = `<html><body><h1>500</h1><pre>${body}</pre><a href="/retry?q=${encodeURIComponent(body)}">retry</a></body></html>`;
+        res.writeHead(500, { ...cors, 'content-type': 'text/html; charset=utf-8' }).end(html);
+        return;
+      }
+      case 'tokensText': {
+        // Tokens in a body nothing decodes as JSON, and in credential headers.
+        const { accessToken, refreshToken } = issuedTokens();
+        const text = `{"state":"1","data":{"accessToken": "${accessToken}", "refreshToken":"${refreshToken}",},}\nnext=accessToken=${accessToken}&refreshToken=${refreshToken}`;
+        res.writeHead(200, {
+          ...cors,
+          'content-type': 'text/plain; charset=utf-8',
+          'set-cookie': [`sid=${accessToken}; Path=/`, `rt=${refreshToken}; HttpOnly`],
+          authorization: `Bearer ${accessToken}`,
+        });
+        res.end(text);
+        return;
+      }
       default:
         throw new Error(`unknown behaviour "${answer}"`);
     }
@@ -280,7 +301,7 @@ async function startStandin(options = {}) {
 
     const respond = () => {
       if (behaviour?.answer) {
-        answerBadly(req, res, behaviour.answer);
+        answerBadly(req, res, behaviour.answer, text);
         log(`standin api: POST ${route} -> misbehaved (${behaviour.answer})`);
       } else {
         const state = answerNormally(req, res, json);

@@ -61,14 +61,24 @@ export function readRecord<T>(map: JsonMap, key: string, fromJson: (m: JsonMap) 
   return nested === undefined ? undefined : fromJson(nested);
 }
 
+// Console lines only: deeper levels print as one marker, so the recursion stays shallow.
+const TEXT_FORM_DEPTH = 64;
+const TEXT_FORM_DEEPER = `<deeper than ${TEXT_FORM_DEPTH} levels, not shown>`;
+
 /** The platform's text form of a decoded value, as used in console lines. */
 export function textForm(value: unknown): string {
+  return textFormAt(value, 1);
+}
+
+function textFormAt(value: unknown, depth: number): string {
   if (value === undefined || value === null) return 'null';
   if (isLosslessNumber(value)) return value.value;
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  const list = Array.isArray(value);
+  if ((list || isJsonMap(value)) && depth > TEXT_FORM_DEPTH) return TEXT_FORM_DEEPER;
+  if (list) return `[${value.map((element) => textFormAt(element, depth + 1)).join(', ')}]`;
   if (isJsonMap(value)) {
     return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${textForm(v)}`)
+      .map(([k, v]) => `${k}: ${textFormAt(v, depth + 1)}`)
       .join(', ')}}`;
   }
   return String(value);

@@ -1,6 +1,33 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { InternalAxiosRequestConfig } from 'axios';
+
 import { startStandin, Standin } from '../../standin/server';
+import { HttpAnswer, HttpFailure } from './httpFailure';
+import { DEEPER_MARKER, HttpLogInterceptor, listToStructureString, mapToStructureString, MAX_DEPTH, printWrapped } from './httpLogInterceptor';
 import { HttpManager } from './httpManager';
-import { listToStructureString, mapToStructureString, printWrapped } from './httpLogInterceptor';
+
+function nestedMaps(depth: number, inner: Record<string, unknown>): Record<string, unknown> {
+  let value = inner;
+  for (let i = 1; i < depth; i++) value = i % 3 === 0 ? { list: [value] } : { a: value };
+  return value;
+}
+
+const config = { url: '/x', baseURL: 'http://127.0.0.1:1/api', method: 'post', headers: undefined } as unknown as InternalAxiosRequestConfig;
+const answerOf = (data: unknown, headers: Record<string, unknown> = {}): HttpAnswer =>
+  ({ status: 200, statusText: 'OK', headers, data, config, uri: 'http://127.0.0.1:1/api/x' }) as HttpAnswer;
+
+function logOf(run: (log: HttpLogInterceptor) => void): string[] {
+  const lines: string[] = [];
+  const log = new HttpLogInterceptor((line) => lines.push(line));
+  try {
+    run(log);
+  } catch (error) {
+    if (!(error instanceof HttpFailure)) throw error;
+  }
+  return lines;
+}
 
 describe('mapToStructureString and listToStructureString', () => {
   it('prints the worked example line for line', () => {
@@ -43,6 +70,72 @@ describe('mapToStructureString and listToStructureString', () => {
   });
 });
 
+describe('depth', () => {
+  it('prints a map exactly as deep as the bound in full, and one level deeper with the marker', () => {
+    const chain = (depth: number) => {
+      let value: Record<string, unknown> = { leaf: 'x' };
+      for (let i = 1; i < depth; i++) value = { a: value };
+      return value;
+    };
+    const full = mapToStructureString(chain(MAX_DEPTH));
+    expect(full).toContain('"leaf" : "x"');
+    expect(full).not.toContain(DEEPER_MARKER);
+    const cut = mapToStructureString(chain(MAX_DEPTH + 1));
+    expect(cut).not.toContain('"leaf"');
+    expect(cut.match(new RegExp(DEEPER_MARKER, 'g'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['maps', () => mapToStructureString(nestedMaps(6000, { accessToken: 'deep-secret' }))],
+    ['lists', () => listToStructureString(JSON.parse('['.repeat(6000) + '"deep-secret"' + ']'.repeat(6000)) as unknown[])],
+  ])('prints 6,000 levels of %s without throwing, bounded in size', (_what, print) => {
+    const text = print();
+    expect(text).toContain(DEEPER_MARKER);
+    expect(text).not.toContain('deep-secret');
+    expect(text.length).toBeLessThan(100_000);
+  });
+
+  it('writes a 6,000-level decoded answer through the whole block, lines bounded, secret absent', () => {
+    const lines = logOf((log) => log.onResponse(answerOf(nestedMaps(6000, { accessToken: 'deep-secret', vcode: 1234 }))));
+    expect(lines.some((line) => line.includes(DEEPER_MARKER))).toBe(true);
+    expect(lines.every((line) => line.length <= 800)).toBe(true);
+    expect(lines.join('\n')).not.toMatch(/deep-secret|1234/);
+  });
+});
+
+describe('secrets in undecoded text and in headers', () => {
+  const failureWith = (message: string, data?: unknown) =>
+    new HttpFailure('badStatus', message, config, data === undefined ? undefined : { ...answerOf(data), status: 500 });
+
+  it.each([
+    ['a text/plain body', (log: HttpLogInterceptor) => log.onResponse(answerOf('accessToken=SECRET-A&refreshToken=SECRET-R'))],
+    ['a JSON body that did not decode (trailing comma)', (log: HttpLogInterceptor) => log.onResponse(answerOf('{"data":{"accessToken":"SECRET-A",},}'))],
+    ['an escaped JSON string inside a decoded value', (log: HttpLogInterceptor) => log.onResponse(answerOf({ note: '{"vcode":"SECRET-C"}' }))],
+    ['a secret key in another case in a decoded map', (log: HttpLogInterceptor) => log.onResponse(answerOf({ data: { AccessToken: 'SECRET-A' } }))],
+    ['a failure block whose body echoes the request', (log: HttpLogInterceptor) => log.onError(failureWith('Http status error [500]', '<pre>{"vcode":"SECRET-C"}</pre>'))],
+    ['a failure message echoing the request', (log: HttpLogInterceptor) => log.onError(failureWith('bad request phone=139&vcode=SECRET-C'))],
+    ['a URL-encoded echo', (log: HttpLogInterceptor) => log.onError(failureWith('x', `retry?q=${encodeURIComponent('{"accessToken":"SECRET-A"}')}`))],
+    ['a request URL with the tokens', (log: HttpLogInterceptor) => log.onRequest({ ...config, url: '/x?accessToken=SECRET-A', data: null })],
+  ])('%s', (_what, run) => {
+    const lines = logOf(run);
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.join('\n')).not.toContain('SECRET-');
+    expect(lines.join('\n')).toContain('***');
+  });
+
+  it.each([
+    ['set-cookie list', { 'Set-Cookie': ['sid=SECRET-1; Path=/', 'rt=SECRET-2'] }, '  "Set-Cookie" : "[***]",'],
+    ['authorization', { authorization: 'Bearer SECRET-1' }, '  "authorization" : "[***]",'],
+    ['cookie', { COOKIE: 'a=SECRET-1' }, '  "COOKIE" : "[***]",'],
+    ['proxy-authorization', { 'proxy-authorization': 'Basic SECRET-1' }, '  "proxy-authorization" : "[***]",'],
+  ])('prints the answer header %s as "***"', (_name, headers, line) => {
+    const lines = logOf((log) => log.onResponse(answerOf(null, { 'content-type': 'text/plain', ...headers })));
+    expect(lines).toContain(line);
+    expect(lines).toContain('  "content-type" : "[text/plain]",');
+    expect(lines.join('\n')).not.toContain('SECRET-');
+  });
+});
+
 describe('printWrapped', () => {
   const write = (text: string) => {
     const lines: string[] = [];
@@ -56,6 +149,10 @@ describe('printWrapped', () => {
 
   it('writes no empty lines and splits at every kind of line terminator', () => {
     expect(write('\n\none\r\ntwo\u2028three\u2029\rfour\n')).toEqual(['one', 'two', 'three', 'four']);
+  });
+
+  it('cuts text broken at "\\n" only the same way: no empty lines, long runs in pieces', () => {
+    expect(write('\n\na\n\n' + 'b'.repeat(1601) + '\n\nc')).toEqual(['a', 'b'.repeat(800), 'b'.repeat(800), 'b', 'c']);
   });
 
   it('counts UTF-16 units', () => {
@@ -131,6 +228,41 @@ describe('traffic log blocks of real requests', () => {
         `${base}/plateform/user/smsCode\n- METHOD: POST\n` +
         '- ERRORTYPE: connectTimeout\n- MSG: Connecting timed out [200ms]\n',
     );
+  });
+
+  it('prints "***" for credential headers it sends', async () => {
+    await manager.client.post('/plateform/user/smsCode', {}, { headers: { Authorization: 'Bearer SECRET-1', Cookie: 'sid=SECRET-2', 'Proxy-Authorization': 'Basic SECRET-3' } });
+    expect(lines[0]).toContain('\n  "authorization" : "***",\n');
+    expect(lines[0]).toContain('\n  "cookie" : "***"');
+    expect(lines[0]).toContain('\n  "proxy-authorization" : "***"');
+    expect(lines.join('\n')).not.toContain('SECRET-');
+  });
+
+  it.each([
+    ['an echoing 500 page', 'echo500' as const, ['1234'], 'badStatus'],
+    ['a text/plain body and credential headers', 'tokensText' as const, ['access-abc', 'refresh-def'], '- BODY:'],
+  ])('keeps the code and the tokens out of %s', async (_what, behaviour, secrets, expected) => {
+    standin.misbehaveNext(behaviour);
+    await manager.post('/m/plateform/user/expert/login', { phone: '13900001111', vcode: '1234', applyCode: 'brightorchard' });
+    expect(lines).toContain(expected);
+    const all = lines.join('\n');
+    for (const secret of secrets) expect(all).not.toContain(secret);
+    expect(all).toContain('***');
+  });
+
+  it('writes a 6,000-level answer from a real server without throwing or printing its secret', async () => {
+    const deep = '{"a":'.repeat(6000) + '{"accessToken":"deep-secret"}' + '}'.repeat(6000);
+    const server = http.createServer((_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end(deep));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const local = HttpManager.create({ baseUrl: `http://127.0.0.1:${port}/`, connectTimeoutMs: 500, fetch: globalThis.fetch, log: (line) => lines.push(line) });
+      await local.post('/deep', {});
+      expect(lines.some((line) => line.startsWith('- STATUS: 200'))).toBe(true);
+      expect(lines.join('\n')).not.toContain('deep-secret');
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   it('writes the kind on its own line, then the failure block with the body of a 500 answer', async () => {

@@ -1,10 +1,11 @@
 // Console blocks for every request, answer and failure. Changes nothing it
-// sees; token and code values are printed as "***" at any depth.
+// sees; token and code values are printed as "***" at any depth and in any
+// text form, credential headers as "***".
 import type { InternalAxiosRequestConfig } from 'axios';
 
 import { isJsonMap, JsonMap, textForm } from '../data/json';
 import type { HttpAnswer, HttpFailure } from './httpFailure';
-import { MASK, maskSecrets, SECRET_KEYS } from './mask';
+import { isSecretKey, MASK, maskSecretsInText, maskSecretsInValue } from './mask';
 
 export type LogSink = (line: string) => void;
 
@@ -24,6 +25,13 @@ const ERROR_MSG_LABEL = '- MSG: ';
 const ERROR_BODY_LABEL = '- ERROR:\n';
 
 export const MAX_LINE = 800;
+
+// Deeper levels print as one marker: the recursion stays shallow, and the
+// indentation, which grows with depth, cannot blow the text up quadratically.
+export const MAX_DEPTH = 64;
+export const DEEPER_MARKER = `<deeper than ${MAX_DEPTH} levels, not shown>`;
+
+const CREDENTIAL_HEADERS: ReadonlySet<string> = new Set(['authorization', 'cookie', 'set-cookie', 'proxy-authorization']);
 
 const pads: string[] = [];
 function padOf(width: number): string {
@@ -49,7 +57,7 @@ function flat(text: string): string {
   return text;
 }
 
-function writeMap(map: JsonMap, indentation: number): string {
+function writeMap(map: JsonMap, indentation: number, depth: number): string {
   const pad = padOf(indentation);
   let out = '{';
   let any = false;
@@ -58,15 +66,15 @@ function writeMap(map: JsonMap, indentation: number): string {
     const value = map[key];
     out += (any ? ',\n' : '\n') + pad + '"' + key + '" : ';
     any = true;
-    if (SECRET_KEYS.has(key)) {
+    if (isSecretKey(key)) {
       // Whatever the value's type: a token inside an object is still a token.
       out += '"' + MASK + '"';
     } else if (typeof value === 'string') {
       out += '"' + value + '"';
     } else if (isList(value)) {
-      out += writeList(value, indentation + 2);
+      out += depth < MAX_DEPTH ? writeList(value, indentation + 2, depth + 1) : '"' + DEEPER_MARKER + '"';
     } else if (isJsonMap(value)) {
-      out += writeMap(value, indentation + 2);
+      out += depth < MAX_DEPTH ? writeMap(value, indentation + 2, depth + 1) : '"' + DEEPER_MARKER + '"';
     } else {
       out += '"' + textForm(value) + '"';
     }
@@ -74,18 +82,21 @@ function writeMap(map: JsonMap, indentation: number): string {
   return flat(out + (indentation === 2 ? '\n}' : '\n' + padOf(indentation - 1) + '}'));
 }
 
-function writeList(list: readonly unknown[], indentation: number): string {
+function writeList(list: readonly unknown[], indentation: number, depth: number): string {
   const pad = padOf(indentation);
   let out = pad + '[';
   // A nested list takes no comma after it, so the comma goes before the next element.
   let commaOwed = false;
   for (const element of list) {
     if (commaOwed) out += ',';
-    if (isList(element)) {
-      out += writeList(element, indentation + 2);
+    if (depth >= MAX_DEPTH && (isList(element) || isJsonMap(element))) {
+      out += '\n' + pad + '"' + DEEPER_MARKER + '"';
+      commaOwed = true;
+    } else if (isList(element)) {
+      out += writeList(element, indentation + 2, depth + 1);
       commaOwed = false;
     } else if (isJsonMap(element)) {
-      out += '\n' + pad + '"' + writeMap(element, indentation + 2) + '"';
+      out += '\n' + pad + '"' + writeMap(element, indentation + 2, depth + 1) + '"';
       commaOwed = true;
     } else {
       out += '\n' + pad + '"' + plain(element) + '"';
@@ -96,19 +107,30 @@ function writeList(list: readonly unknown[], indentation: number): string {
 }
 
 export function mapToStructureString(map: JsonMap, indentation = 2): string {
-  return writeMap(map, indentation);
+  return writeMap(map, indentation, 1);
 }
 
 export function listToStructureString(list: readonly unknown[], indentation = 2): string {
-  return writeList(list, indentation);
+  return writeList(list, indentation, 1);
 }
 
 const LINE_RUN = new RegExp(`[^\\n\\r\\u2028\\u2029]{1,${MAX_LINE}}`, 'g');
+const RARE_TERMINATOR = /[\r\u2028\u2029]/;
 
 /** Writes each run of at most 800 UTF-16 units without a line terminator as one line. */
 export function printWrapped(text: string, write: LogSink = consoleSink): void {
-  LINE_RUN.lastIndex = 0;
-  for (let match = LINE_RUN.exec(text); match !== null; match = LINE_RUN.exec(text)) write(match[0]);
+  if (RARE_TERMINATOR.test(text)) {
+    LINE_RUN.lastIndex = 0;
+    for (let match = LINE_RUN.exec(text); match !== null; match = LINE_RUN.exec(text)) write(match[0]);
+    return;
+  }
+  // Most blocks break at "\n" only: indexOf and slice cut them about twice as fast as the pattern.
+  for (let start = 0; start < text.length; ) {
+    let end = text.indexOf('\n', start);
+    if (end < 0) end = text.length;
+    for (let at = start; at < end; at += MAX_LINE) write(text.slice(at, Math.min(end, at + MAX_LINE)));
+    start = end + 1;
+  }
 }
 
 function bodyText(body: unknown): string {
@@ -134,7 +156,9 @@ function requestHeaders(config: InternalAxiosRequestConfig): JsonMap {
   const raw: Record<string, unknown> = config.headers?.toJSON() ?? {};
   for (const [name, value] of Object.entries(raw)) {
     // Header names are case-insensitive; the log shows them as they go out over HTTP/2, in lower case.
-    if (value !== undefined && value !== null && value !== false) headers[name.toLowerCase()] = value;
+    if (value === undefined || value === null || value === false) continue;
+    const lower = name.toLowerCase();
+    headers[lower] = CREDENTIAL_HEADERS.has(lower) ? MASK : value;
   }
   return headers;
 }
@@ -148,7 +172,7 @@ function answerHeaders(answer: HttpAnswer): string {
       : Object.entries(headers);
   for (const [name, value] of entries) {
     if (value === undefined || value === null) continue;
-    const values = Array.isArray(value) ? value.map(String) : [String(value)];
+    const values = CREDENTIAL_HEADERS.has(name.toLowerCase()) ? [MASK] : Array.isArray(value) ? value.map(String) : [String(value)];
     parts.push('\n  "', name, '" : "[', values.join(', '), ']",');
   }
   return parts.join('');
@@ -166,10 +190,10 @@ export class HttpLogInterceptor {
     let text = REQUEST_BANNER + plainJoin(config) + METHOD_LABEL + method(config) + '\n';
     text += REQUEST_HEADER_LABEL + mapToStructureString(requestHeaders(config)) + '\n';
     if (hasBody(config.data)) {
-      const body = isJsonMap(config.data) ? mapToStructureString(config.data) : textForm(maskSecrets(config.data));
+      const body = isJsonMap(config.data) ? mapToStructureString(config.data) : textForm(maskSecretsInValue(config.data));
       text += REQUEST_BODY_LABEL + body + '\n';
     }
-    this.write(text);
+    this.write(maskSecretsInText(text));
     return config;
   };
 
@@ -178,7 +202,7 @@ export class HttpLogInterceptor {
     text += ANSWER_HEADER_LABEL + answerHeaders(answer) + ANSWER_HEADER_END;
     text += STATUS_LABEL + String(answer.status) + '\n';
     if (hasBody(answer.data)) text += ANSWER_BODY_LABEL + this._parseResponse(answer);
-    printWrapped(text, this.write);
+    printWrapped(maskSecretsInText(text), this.write);
     return answer;
   };
 
@@ -191,7 +215,7 @@ export class HttpLogInterceptor {
       this.write(failure.kind);
       text += ERROR_BODY_LABEL + this._parseResponse(answer) + '\n';
     }
-    this.write(text);
+    this.write(maskSecretsInText(text));
     throw failure;
   };
 }

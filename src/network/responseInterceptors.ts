@@ -3,6 +3,7 @@
 import { isJsonMap } from '../data/json';
 import type { HttpAnswer, HttpFailure } from './httpFailure';
 import { consoleSink, LogSink } from './httpLogInterceptor';
+import { maskSecretsInText } from './mask';
 import { ResultData } from './resultData';
 
 function statusEnvelope(answer: HttpAnswer): ResultData {
@@ -22,7 +23,7 @@ export class ResponseInterceptors {
         answer.data = statusEnvelope(answer);
       }
     } catch (error) {
-      this.write(`ResponseError====${String(error)}****${answer.config.url ?? ''}`);
+      this.write(maskSecretsInText(`ResponseError====${String(error)}****${answer.config.url ?? ''}`));
       answer.data = statusEnvelope(answer);
     }
     return answer;

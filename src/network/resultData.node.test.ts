@@ -70,6 +70,26 @@ describe('toJson and toString', () => {
     expect(text).toContain('uid: u1');
     expect((result.data as JsonMap).accessToken).toBe('tok');
   });
+
+  it.each([
+    ['a text body', 'accessToken=tok-1&refreshToken=tok-2'],
+    ['an envelope whose data is text', new ResultData({ state: '1', data: '{"vcode":"tok-3"}' })],
+    ['an envelope whose message echoes the request', new ResultData({ state: '0', message: new Message({ info: 'vcode=tok-4 wrong' }) })],
+    ['a key in another case', { data: { ACCESSTOKEN: 'tok-5' } }],
+  ])('masks secrets in %s', (_what, result) => {
+    const text = maskedString(result);
+    expect(text).not.toContain('tok-');
+    expect(text).toContain('***');
+  });
+
+  it('prints 6,000 levels of data without throwing, cut with a marker, the secret absent', () => {
+    let data: unknown = { accessToken: 'deep-secret' };
+    for (let i = 0; i < 6000; i++) data = i % 2 === 0 ? { a: data } : [data];
+    const text = maskedString(new ResultData({ state: '1', data }));
+    expect(text).toContain('<deeper than 64 levels, not shown>');
+    expect(text).not.toContain('deep-secret');
+    expect(text.length).toBeLessThan(10_000);
+  });
 });
 
 describe('resultState', () => {

@@ -1,6 +1,6 @@
 // The result envelope every backend operation yields, whatever happened on the wire.
 import { JsonMap, readRecord, readString, textForm } from '../data/json';
-import { maskSecrets } from './mask';
+import { maskSecretsInText, maskSecretsInValue } from './mask';
 
 export class Message {
   code?: string;
@@ -118,7 +118,7 @@ export function resultState(result: unknown): number {
 /** The text form of an envelope for console lines, with secrets inside its data masked. */
 export function maskedString(result: unknown): string {
   if (result instanceof ResultData) {
-    return new ResultData({ ...result, data: maskSecrets(result.data) }).toString();
+    return maskSecretsInText(new ResultData({ ...result, data: maskSecretsInValue(result.data) }).toString());
   }
-  return textForm(maskSecrets(result));
+  return maskSecretsInText(textForm(maskSecretsInValue(result)));
 }

@@ -283,6 +283,35 @@ describe('the workspace bridge', () => {
   });
 });
 
+describe('the workspace console', () => {
+  it('prints its reports with the tokens masked in every form', async () => {
+    const { context, page } = await openApp(world);
+    await toCodeScreen(page);
+    await typeCode(page, world.secrets.code);
+    const frame = await workspaceFrame(page);
+    await overlayGone(page);
+    const { accessToken, refreshToken } = world.secrets;
+    // Runs in the frame as written: no destructuring, which the test build would turn into helper calls.
+    await frame.evaluate(
+      (tokens) => {
+        const report = (message: string) => window.parent.postMessage({ qhBridge: 1, type: 'console', message, level: 1 }, '*');
+        report('at ' + location.href);
+        report(JSON.stringify({ accessToken: tokens.access, nested: { refreshToken: tokens.refresh } }));
+        report('next=' + encodeURIComponent(location.href));
+        report('console-report-done');
+      },
+      { access: accessToken, refresh: refreshToken },
+    );
+    await until(() => world.lines.includes('{message: console-report-done, messageLevel: 1}'));
+    const reports = world.lines.filter((line) => line.startsWith('{message: '));
+    expect(reports).toContainEqual('{message: {"accessToken":"***","nested":{"refreshToken":"***"}}, messageLevel: 1}');
+    expect(reports.some((line) => /^\{message: at .*\?(.*&)?accessToken=\*\*\*&/.test(line))).toBe(true);
+    expect(reports.some((line) => line.includes('accessToken%3D***%26'))).toBe(true);
+    expect(reports.join('\n')).not.toMatch(new RegExp(`${accessToken}|${refreshToken}`));
+    await context.close();
+  });
+});
+
 describe('secrets', () => {
   it('no console line of the page or the stand-in carried a token or the code', () => {
     expect(world.lines.length).toBeGreaterThan(50);

@@ -3,7 +3,7 @@
 import { isJsonMap } from '../../data/json';
 import { Data } from '../../data/serverToken';
 import { Token, WebData } from '../../data/token';
-import { maskSecrets } from '../../network/mask';
+import { maskSecretsInValue } from '../../network/mask';
 import { ResultData } from '../../network/resultData';
 
 /** Lifetime of a new session record: 15 days. */
@@ -42,6 +42,6 @@ export function sessionFromEnvelope(result: unknown, nowMs: number): SignInSessi
   return {
     token,
     text: token.encode(),
-    logText: JSON.stringify(maskSecrets(token.toJson())),
+    logText: JSON.stringify(maskSecretsInValue(token.toJson())),
   };
 }

@@ -188,6 +188,40 @@ describe('workspace page', () => {
     ]);
   });
 
+  it.each([
+    ['JSON', '{"accessToken":"SECRET-1","vcode":"SECRET-2"}', '{"accessToken":"***","vcode":"***"}'],
+    ['a query', 'GET /api?refreshToken=SECRET-1&x=1', 'GET /api?refreshToken=***&x=1'],
+    ['URL-encoded JSON', `next=${encodeURIComponent('{"accessToken":"SECRET-1"}')}`, `next=${encodeURIComponent('{"accessToken":"***"}')}`],
+    ['a printed object', "{'ACCESSTOKEN': 'SECRET-1', n: 1}", "{'ACCESSTOKEN': '***', n: 1}"],
+  ])('masks a console report written as %s', async (_shape, message, masked) => {
+    await openWorkspace();
+    post({ type: 'console', message, level: 1 });
+    expect(pageLines()).toEqual([`{message: ${masked}, messageLevel: 1}`]);
+  });
+
+  it.each([
+    ['the workspace origin', `${WORKSPACE}/health/x`, true],
+    ['the workspace origin, as Android reports it', WORKSPACE, true],
+    ['one of our files', 'file:///bundle/assets/html/error.html', true],
+    ['another site', 'https://evil.example/page', false],
+    ['another port on the same host', 'http://127.0.0.1:9999/', false],
+    ['no sender', '', false],
+  ])('a console report from %s (%s) is printed: %s', async (_who, url, taken) => {
+    await openWorkspace();
+    post({ type: 'console', message: 'from the page', level: 1 }, url);
+    expect(pageLines()).toEqual(taken ? ['{message: from the page, messageLevel: 1}'] : []);
+  });
+
+  it.each([
+    ['the entry URL', `Could not load ${ENTRY}`, `Could not load ${ENTRY.replace('a1', '***').replace('r1', '***')}`],
+    ['an encoded URL', `net::ERR_FAILED ${encodeURIComponent(ENTRY)}`, `net::ERR_FAILED ${encodeURIComponent(ENTRY).replace('a1', '***').replace('r1', '***')}`],
+  ])('masks the load-error line carrying %s', async (_what, description, masked) => {
+    await openWorkspace();
+    fire('onLoadingError', { ...nav(ENTRY), code: -1, description });
+    await frames();
+    expect(pageLines().filter((line) => line.startsWith('onLoadError'))).toEqual([`onLoadError------------message=${masked}`]);
+  });
+
   describe('link policy', () => {
     const ask = async (url: string, lockIdentifier: number) => {
       fire('onShouldStartLoadWithRequest', { ...nav(url), lockIdentifier, isTopFrame: true, navigationType: 'click' });

@@ -3,6 +3,7 @@
 // here; the native and the web region both feed their events in.
 import { isJsonMap, JsonMap, textForm } from '../../data/json';
 import { Loading } from '../../network/loading';
+import { maskSecretsInText } from '../../network/mask';
 import { registry } from '../../state/registry';
 import { acceptsHandlerCall, parseBridgeMessage, XhrRecord } from './bridgeMessages';
 import { sameOrigin } from './origins';
@@ -37,13 +38,6 @@ export class Completer<T> {
     this.isCompleted = true;
     this.resolve(value);
   }
-}
-
-// Web content may print its own URL; the entry URL carries the tokens.
-const SECRET_PARAM = /\b(accessToken|refreshToken)=[^&#\s"'<>]*/gi;
-
-export function maskSecrets(text: string): string {
-  return text.replace(SECRET_PARAM, '$1=***');
 }
 
 /** The overlay's last resort: this long after the workspace's first load stopped, it closes. */
@@ -122,7 +116,8 @@ export class WebViewPageHandlers {
     this.showLoading = false;
     this.clearOverlayFallback();
     this.hideProgress();
-    this.log(`onLoadError------------message=${maskSecrets(message)}`);
+    // The failed URL may be the entry URL, which carries the tokens.
+    this.log(`onLoadError------------message=${maskSecretsInText(message)}`);
     void this._loadErrorPageFromAssets();
   }
 
@@ -138,7 +133,8 @@ export class WebViewPageHandlers {
   }
 
   onConsoleMessage(message: string, level: number): void {
-    this.log(textForm({ message: maskSecrets(message), messageLevel: level }));
+    // Web content may print its own URL, its storage or its requests.
+    this.log(textForm({ message: maskSecretsInText(message), messageLevel: level }));
   }
 
   shouldOverrideUrlLoading(url: string): Promise<'allow' | 'cancel'> {
@@ -182,8 +178,9 @@ export class WebViewPageHandlers {
   }
 
   /**
-   * Everything the page's content posts. Handler calls only from the workspace
-   * origin and the app's own pages (file URLs; on web, `ownOrigin`).
+   * Everything the page's content posts. Handler calls and console reports
+   * only from the workspace origin and the app's own pages (file URLs; on web,
+   * `ownOrigin`).
    */
   onBridgeMessage(
     data: unknown,
@@ -193,12 +190,14 @@ export class WebViewPageHandlers {
   ): void {
     const message = parseBridgeMessage(data);
     if (!message) return;
+    const trusted = () => {
+      const own = ownOrigin !== undefined && senderUrl !== undefined && sameOrigin(senderUrl, ownOrigin);
+      return own || acceptsHandlerCall(senderUrl, this.deps.workspaceOrigin);
+    };
     switch (message.type) {
-      case 'callHandler': {
-        const own = ownOrigin !== undefined && senderUrl !== undefined && sameOrigin(senderUrl, ownOrigin);
-        if (own || acceptsHandlerCall(senderUrl, this.deps.workspaceOrigin)) dispatch(message.name, message.args);
+      case 'callHandler':
+        if (trusted()) dispatch(message.name, message.args);
         break;
-      }
       case 'readyState':
         this.onAjaxReadyStateChange(message.xhr);
         break;
@@ -206,7 +205,8 @@ export class WebViewPageHandlers {
         this.onAjaxProgress(message.event, message.response);
         break;
       case 'console':
-        this.onConsoleMessage(message.message, message.level);
+        // Another site's page could fill the console with anything.
+        if (trusted()) this.onConsoleMessage(message.message, message.level);
         break;
     }
   }

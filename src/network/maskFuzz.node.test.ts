@@ -1,0 +1,145 @@
+// Generated answers and texts with generated secrets under the secret keys, in
+// every shape the console can meet them; no printed line may hold any part of
+// a secret, and nothing may throw.
+import * as fc from 'fast-check';
+import type { InternalAxiosRequestConfig } from 'axios';
+
+import { HttpAnswer, HttpFailure } from './httpFailure';
+import { HttpLogInterceptor } from './httpLogInterceptor';
+import { maskSecretsInText } from './mask';
+import { maskedString, ResultData } from './resultData';
+
+// Every other character of a secret is this one, which no filler holds: any
+// leaked piece of two characters or more shows it, raw or encoded.
+const SENTINEL = '秘';
+const SENTINEL_FORMS = [SENTINEL, encodeURIComponent(SENTINEL), encodeURIComponent(encodeURIComponent(SENTINEL))];
+
+const HOSTILE = [...'aZ09-_.~+/=&#%?;:,"\'\\ {}[]()<>*!@$\n\t', 'é', '患', '😀'];
+const secretText = fc
+  .array(fc.constantFrom(...HOSTILE), { minLength: 3, maxLength: 16 })
+  .map((chars) => chars.map((c) => c + SENTINEL).join(''));
+// A code sent as a number: long enough that filler never holds it by chance.
+const secretNumber = fc.integer({ min: 100_000_000, max: 2_147_483_647 });
+
+const keyName = fc
+  .tuple(fc.constantFrom('accessToken', 'refreshToken', 'vcode'), fc.array(fc.boolean(), { minLength: 12, maxLength: 12 }))
+  .map(([name, upper]) => [...name].map((c, i) => (upper[i] ? c.toUpperCase() : c.toLowerCase())).join(''));
+const filler = fc.string({ unit: 'grapheme', maxLength: 10 }).filter((text) => !text.includes(SENTINEL));
+
+const SLOT = Symbol('secret');
+type Tree = typeof SLOT | string | number | boolean | null | Tree[] | { [key: string]: Tree };
+
+const { tree } = fc.letrec<{ tree: Tree; list: Tree[]; map: { [key: string]: Tree } }>((tie) => ({
+  tree: fc.oneof({ depthSize: 'small' }, fc.oneof(filler, fc.integer(), fc.boolean(), fc.constant(null)), tie('list'), tie('map')),
+  list: fc.array(tie('tree'), { maxLength: 4 }),
+  map: fc
+    .array(
+      fc.oneof(
+        fc.tuple(filler, tie('tree')),
+        keyName.map((key): [string, Tree] => [key, SLOT]),
+        keyName.map((key): [string, Tree] => [key, { raw: SLOT }]),
+        keyName.map((key): [string, Tree] => [key, [SLOT, 1]]),
+      ),
+      { maxLength: 4 },
+    )
+    .map((entries) => {
+      const map: { [key: string]: Tree } = {};
+      for (const [key, value] of entries) Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+      return map;
+    }),
+}));
+
+function fill(value: Tree, secret: string | number): unknown {
+  if (value === SLOT) return secret;
+  if (Array.isArray(value)) return value.map((inner) => fill(inner, secret));
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [key, inner] of Object.entries(value)) Object.defineProperty(out, key, { value: fill(inner, secret), enumerable: true, writable: true, configurable: true });
+    return out;
+  }
+  return value;
+}
+
+const wrapDecoded = (value: unknown, depth: number): unknown => {
+  let out = value;
+  for (let i = 0; i < depth; i++) out = i % 2 === 0 ? { a: out } : [out];
+  return out;
+};
+const wrapText = (text: string, depth: number) => '{"a":['.repeat(depth) + text + ']}'.repeat(depth);
+const singleQuoted = (text: string) => "'" + text.replace(/\\/g, '\\\\').replace(/'/g, "\\'") + "'";
+
+/** The secret written after its key in each text shape. */
+function shapes(key: string, secret: string | number, answer: unknown): string[] {
+  const value = String(secret);
+  const json = JSON.stringify(answer);
+  const query = new URLSearchParams([['a', 'b'], [key, value], ['c', 'd']]).toString();
+  const loose = `a=b&${key}=${encodeURIComponent(value)}&c=d`;
+  return [
+    json,
+    JSON.stringify(answer, null, 2),
+    json.replace(/\}$/, ',}'), // a trailing comma: not decoded, printed as text
+    JSON.stringify(json),
+    `{${key}: ${singleQuoted(value)}, n: 1}`,
+    `{'${key}' : ${typeof secret === 'number' ? value : singleQuoted(value)}}`,
+    `GET /api?${query}#top`,
+    loose,
+    encodeURIComponent(json),
+    `next=${encodeURIComponent(loose)}`,
+    encodeURIComponent(encodeURIComponent(json)),
+  ];
+}
+
+const config = { url: '/x', baseURL: 'http://127.0.0.1:1/api', method: 'post' } as unknown as InternalAxiosRequestConfig;
+const answerOf = (data: unknown, status = 200): HttpAnswer =>
+  ({ status, statusText: '', headers: { 'content-type': 'text/plain' }, data, config, uri: 'http://127.0.0.1:1/api/x' }) as HttpAnswer;
+
+function printedLines(decoded: unknown, texts: string[]): string[] {
+  const lines: string[] = [];
+  const log = new HttpLogInterceptor((line) => lines.push(line));
+  const fail = (failure: HttpFailure) => {
+    try {
+      log.onError(failure);
+    } catch (error) {
+      if (error !== failure) throw error;
+    }
+  };
+  log.onResponse(answerOf(decoded));
+  log.onRequest({ ...config, data: decoded });
+  lines.push(maskedString(decoded), maskedString(new ResultData({ state: '1', data: decoded })));
+  for (const text of texts) {
+    lines.push(maskSecretsInText(text));
+    log.onResponse(answerOf(text));
+    fail(new HttpFailure('badStatus', 'Http status error [500]', config, answerOf(text, 500)));
+    fail(new HttpFailure('other', `echo: ${text}`, config));
+  }
+  return lines;
+}
+
+function leaks(lines: string[], secret: string | number): string | undefined {
+  const needles = typeof secret === 'number' ? [String(secret)] : SENTINEL_FORMS;
+  return lines.find((line) => needles.some((needle) => line.includes(needle)));
+}
+
+describe('no generated secret in any printed line', () => {
+  it.each([
+    ['a text secret', secretText],
+    ['a numeric code', secretNumber],
+  ])('%s, in generated answers of any shape and depth', (_what, secretArb: fc.Arbitrary<string | number>) => {
+    fc.assert(
+      fc.property(
+        tree,
+        keyName,
+        secretArb,
+        fc.oneof({ weight: 60, arbitrary: fc.integer({ min: 0, max: 8 }) }, { weight: 1, arbitrary: fc.constant(6000) }),
+        (shape, key, secret, depth) => {
+          const answer = { state: '1', [key]: SLOT, data: shape } as Tree;
+          const decoded = fill(answer, secret);
+          const texts = shapes(key, secret, fill(answer, secret)).map((text) => wrapText(text, depth));
+          const leaked = leaks(printedLines(wrapDecoded(decoded, depth), texts), secret);
+          expect(leaked).toBeUndefined();
+        },
+      ),
+      { numRuns: 1000 },
+    );
+  });
+});
