@@ -5,6 +5,7 @@ import { PRIMARY_COLOR } from '../config';
 import { Nav } from '../router/navigation';
 import { IntFit } from '../size/intSizeExtension';
 import { containing, touchOutset } from '../size/touchArea';
+import { Texts } from '../texts';
 import { DECORATIVE } from './decorative';
 import { MainLogic } from './mainLogic';
 
@@ -40,7 +41,7 @@ export function AgreementDialog({
       testID="agreement-dialog"
     >
       <Text style={[styles.title, { fontSize: px(16) }]} accessibilityRole="header">
-        服务协议和隐私政策
+        {Texts.agreement.title}
       </Text>
       <Image
         source={illustration}
@@ -50,40 +51,40 @@ export function AgreementDialog({
         {...DECORATIVE}
       />
       <Text style={[styles.body, { fontSize: px(14), lineHeight: px(22) }]}>
-        感谢选择晴禾医伴，我们非常重视您的个人信息安全和隐私保护。依据最新法律要求，使用我们的产品前，请仔细阅读并同意
+        {Texts.agreement.lead}
         <Text
           style={[styles.link, linkReach]}
           onPress={onServiceAgreement}
           accessibilityRole="link"
-          accessibilityLabel="用户协议"
+          accessibilityLabel={Texts.agreement.userAgreementLabel}
           suppressHighlighting
         >
-          {' 《用户协议》'}
+          {Texts.agreement.userAgreementLink}
         </Text>
-        和
+        {Texts.agreement.and}
         <Text
           style={[styles.link, linkReach]}
           onPress={onPrivacy}
           accessibilityRole="link"
-          accessibilityLabel="个人隐私保护政策"
+          accessibilityLabel={Texts.agreement.privacyLabel}
           suppressHighlighting
         >
-          {' 《个人隐私保护政策》'}
+          {Texts.agreement.privacyLink}
         </Text>
-        ，以便我们向你提供更优质的服务！ 我们承诺尽全力保护你个人信息及合法权益，再次感谢您的信任！
+        {Texts.agreement.tail}
       </Text>
       <View style={[styles.buttons, containing(buttonReach, px(20)), { gap: px(12) }]}>
-        <Pressable style={reach} onPress={() => decide(false)} accessibilityRole="button" accessibilityLabel="拒绝">
+        <Pressable style={reach} onPress={() => decide(false)} accessibilityRole="button" accessibilityLabel={Texts.agreement.refuse}>
           {({ pressed }) => (
             <View style={[styles.refuse, button, { minWidth: px(90) }, pressed && styles.pressed]}>
-              <Text style={[styles.refuseLabel, label]}>拒绝</Text>
+              <Text style={[styles.refuseLabel, label]}>{Texts.agreement.refuse}</Text>
             </View>
           )}
         </Pressable>
-        <Pressable style={reach} onPress={() => decide(true)} accessibilityRole="button" accessibilityLabel="同意并继续">
+        <Pressable style={reach} onPress={() => decide(true)} accessibilityRole="button" accessibilityLabel={Texts.agreement.agree}>
           {({ pressed }) => (
             <View style={[styles.agree, button, { minWidth: px(160) }, pressed && styles.pressed]}>
-              <Text style={[styles.agreeLabel, label]}>同意并继续</Text>
+              <Text style={[styles.agreeLabel, label]}>{Texts.agreement.agree}</Text>
             </View>
           )}
         </Pressable>

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IntFit } from '../size/intSizeExtension';
 import { touchOutset } from '../size/touchArea';
+import { Texts } from '../texts';
 
 const GREY = '#A6A6A6';
 
@@ -31,10 +32,10 @@ export function ConsentLine({
   );
   return (
     <View style={styles.line}>
-      <Text style={[styles.grey, size]}>登陆即同意</Text>
-      {link(' 《软件服务协议》', '软件服务协议', onServiceAgreement)}
-      <Text style={[styles.grey, size]}>和</Text>
-      {link('《隐私政策》', '隐私政策', onPrivacy)}
+      <Text style={[styles.grey, size]}>{Texts.login.consentPrefix}</Text>
+      {link(Texts.login.serviceAgreementLink, Texts.login.serviceAgreementLabel, onServiceAgreement)}
+      <Text style={[styles.grey, size]}>{Texts.login.consentAnd}</Text>
+      {link(Texts.login.privacyLink, Texts.login.privacyLabel, onPrivacy)}
     </View>
   );
 }

@@ -13,7 +13,7 @@ import { RouteParamList, Routes } from '../router/routes';
 import { PreferencesHelper } from '../utils/preferencesHelper';
 import { StringUtil } from '../utils/stringUtils';
 import { LoadingHost } from '../views/loading/LoadingHost';
-import { VornWebViewPage } from '../views/webView/VornWebViewPage';
+import { openWorkspace } from '../views/webView/openPage';
 import { MyHomePage } from './MyHomePage';
 import { decideStart } from './startDecision';
 
@@ -48,8 +48,7 @@ function useStartDecision(ready: boolean) {
         prefetchSignInPages();
         return;
       }
-      VornWebViewPage.URL = StringUtil.getCompleteUrl(decision.token);
-      Nav.resetTo(Routes.webView);
+      openWorkspace(StringUtil.getCompleteUrl(decision.token), 'onlyPage');
     });
     return () => {
       live = false;

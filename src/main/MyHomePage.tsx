@@ -3,12 +3,9 @@ import { useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { requestCode } from '../actions/signIn';
 import { getConfig, PRIMARY_COLOR } from '../config';
-import { HttpHelper } from '../network/httpHelper';
 import { Loading } from '../network/loading';
-import { SMSRequest } from '../network/request/smsRequest';
-import { maskedString, resultState } from '../network/resultData';
-import { failureText } from '../network/resultText';
 import { Nav } from '../router/navigation';
 import { registry } from '../state/registry';
 import { Routes } from '../router/routes';
@@ -16,7 +13,7 @@ import { useObservable } from '../state/useObservable';
 import { IntFit } from '../size/intSizeExtension';
 import { containing, touchBox, touchOutset } from '../size/touchArea';
 import { useZellSizeFit } from '../size/zellSizeFit';
-import { APPHelper } from '../utils/appHelper';
+import { Texts } from '../texts';
 import { StringUtil } from '../utils/stringUtils';
 import { AgreementDialog } from './AgreementDialog';
 import { ConsentLine } from './ConsentLine';
@@ -30,7 +27,6 @@ const logo = require('../../assets/images/login_icon.png');
 const phoneIcon = require('../../assets/images/login_phone_icon.svg');
 const clearIcon = require('../../assets/images/login_clean_icon.svg');
 
-const HINT = '请输入登录手机号';
 const HEADER_HEIGHT = 300;
 const FOOTER_HEIGHT = 30;
 const HINT_GREY = '#BFBFBF';
@@ -39,7 +35,7 @@ const OUTLINE_GREY = '#DCDFE6';
 function ConsentCheckBox({ logic, onPress, gap }: { logic: MainLogic; onPress: () => void; gap: number }) {
   const agreed = useObservable(logic.agreed);
   return (
-    <RoundCheckBox value={agreed} onPress={onPress} trailingSpace={gap} accessibilityLabel="同意软件服务协议和隐私政策" />
+    <RoundCheckBox value={agreed} onPress={onPress} trailingSpace={gap} accessibilityLabel={Texts.login.consentCheckBox} />
   );
 }
 
@@ -91,24 +87,16 @@ export function MyHomePage(_props: { title?: string }) {
 
   const getCode = async () => {
     if (!mainLogic.agreed.value) {
-      Loading.showToast('请同意 《软件服务协议》');
+      Loading.showToast(Texts.toast.needConsent);
       return;
     }
     if (!StringUtil.isChinaPhoneLegal(phoneText.current)) {
-      Loading.showError('请输入合法手机号！');
+      Loading.showError(Texts.toast.badPhone);
       return;
     }
-    if (!(await APPHelper.isConnected())) {
-      Loading.showError('请检查你的网络！');
-      return;
-    }
-    const result = await HttpHelper.sendSMS(new SMSRequest({ phone: phoneText.current }));
-    if (resultState(result) === 1) {
-      Nav.push(Routes.verificationCode, { phone: phoneText.current });
-    } else {
-      Loading.showError(failureText(result));
-    }
-    console.log('data=' + maskedString(result));
+    const outcome = await requestCode(phoneText.current);
+    if (outcome.ok) Nav.push(Routes.verificationCode, { phone: phoneText.current });
+    else Loading.showError(outcome.text);
   };
 
   // Vertical insets from the hint's one-line height at plain 16; Yoga has no
@@ -122,12 +110,12 @@ export function MyHomePage(_props: { title?: string }) {
           source={logo}
           style={{ width: IntFit.rpx(130), height: IntFit.rpx(130) }}
           contentFit="contain"
-          accessibilityLabel="澄屿"
+          accessibilityLabel={Texts.login.brand}
           // The web build's <img> carries the text as its alt; native readers need an element.
           {...Platform.select({ native: { accessible: true, accessibilityRole: 'image' } as const, default: {} })}
         />
-        <Text style={[styles.brand, { fontSize: px(20), marginTop: px(10) }]}>澄屿</Text>
-        <Text style={[styles.welcome, { fontSize: px(13), marginTop: px(6) }]}>欢迎来到澄屿慢病专家平台</Text>
+        <Text style={[styles.brand, { fontSize: px(20), marginTop: px(10) }]}>{Texts.login.brand}</Text>
+        <Text style={[styles.welcome, { fontSize: px(13), marginTop: px(6) }]}>{Texts.login.welcome}</Text>
       </View>
 
       <View
@@ -151,9 +139,9 @@ export function MyHomePage(_props: { title?: string }) {
             ]}
             value={phone}
             onChangeText={onPhoneEdited}
-            placeholder={HINT}
+            placeholder={Texts.login.phoneHint}
             placeholderTextColor={HINT_GREY}
-            accessibilityLabel="手机号"
+            accessibilityLabel={Texts.login.phoneLabel}
             autoCorrect={false}
             autoCapitalize="none"
             textContentType="telephoneNumber"
@@ -165,7 +153,7 @@ export function MyHomePage(_props: { title?: string }) {
             onPress={() => setPhoneText('')}
             style={touchBox(px(21), px(21))}
             accessibilityRole="button"
-            accessibilityLabel="清除手机号"
+            accessibilityLabel={Texts.login.clearPhone}
             testID="phone-clear"
           >
             <Image source={clearIcon} style={{ width: px(21), height: px(21) }} contentFit="contain" {...DECORATIVE} />
@@ -180,9 +168,9 @@ export function MyHomePage(_props: { title?: string }) {
           ]}
           onPress={() => void getCode()}
           accessibilityRole="button"
-          accessibilityLabel="获取验证码"
+          accessibilityLabel={Texts.login.getCode}
         >
-          <Text style={[styles.buttonLabel, { fontSize: px(16) }]}>获取验证码</Text>
+          <Text style={[styles.buttonLabel, { fontSize: px(16) }]}>{Texts.login.getCode}</Text>
         </Pressable>
 
         {/* The row holds its controls' whole touch areas (Android delivers no touch outside a parent). */}
@@ -212,7 +200,7 @@ export function MyHomePage(_props: { title?: string }) {
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       >
-        {HINT}
+        {Texts.login.phoneHint}
       </Text>
     </View>
   );

@@ -2,12 +2,13 @@ import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { ConfigError, getConfig } from '../config';
+import { Texts } from '../texts';
 import { MyApp } from './MyApp';
 
 function ConfigErrorScreen({ message }: { message: string }) {
   return (
     <ScrollView contentContainerStyle={styles.error}>
-      <Text style={styles.title}>构建配置错误</Text>
+      <Text style={styles.title}>{Texts.common.configError}</Text>
       <Text selectable>{message}</Text>
     </ScrollView>
   );

@@ -1,6 +1,6 @@
 import { LoginRequest } from './request/loginRequest';
 import { SMSRequest } from './request/smsRequest';
-import { ResultData } from './resultData';
+import type { PostAnswer } from './resultData';
 
 export const SMS_CODE_PATH = '/plateform/user/smsCode';
 export const LOGIN_PATH = '/m/plateform/user/expert/login';
@@ -12,18 +12,18 @@ function body(record: { toJson(): Record<string, unknown> }): Record<string, unk
 
 // The HTTP client (axios and the traffic log) loads at the first request, not
 // at start: a start with a stored session never needs it.
-async function post(path: string, params: Record<string, unknown>): Promise<ResultData | unknown> {
+async function post(path: string, params: Record<string, unknown>): Promise<PostAnswer> {
   const { HttpManager } = await import('./httpManager');
   return HttpManager.getInstance().post(path, params);
 }
 
 export class HttpHelper {
   /** A ResultData, or the decoded body of a 200/201 answer that is not a JSON object. */
-  static sendSMS(request: SMSRequest): Promise<ResultData | unknown> {
+  static sendSMS(request: SMSRequest): Promise<PostAnswer> {
     return post(SMS_CODE_PATH, body(request));
   }
 
-  static login(request: LoginRequest): Promise<ResultData | unknown> {
+  static login(request: LoginRequest): Promise<PostAnswer> {
     return post(LOGIN_PATH, body(request));
   }
 }

@@ -11,7 +11,7 @@ import { HttpFailure } from './httpFailure';
 import { consoleSink, HttpLogInterceptor, LogSink } from './httpLogInterceptor';
 import { Loading } from './loading';
 import { ResponseInterceptors } from './responseInterceptors';
-import { ResultData } from './resultData';
+import { PostAnswer, ResultData } from './resultData';
 
 export const CONNECT_TIMEOUT_MS = 15000;
 
@@ -94,12 +94,13 @@ export class HttpManager {
   }
 
   /** Completes with a ResultData, or the decoded body of a 200/201 answer that is not a JSON object. */
-  async post(path: string, params: Record<string, unknown>): Promise<ResultData | unknown> {
+  async post(path: string, params: Record<string, unknown>): Promise<PostAnswer> {
     Loading.show();
     try {
       const answer = await this.client.post<unknown>(path, params);
       Loading.dismiss();
-      return answer.data;
+      // The response interceptor made every object an envelope.
+      return answer.data as PostAnswer;
     } catch (failure) {
       Loading.dismiss();
       return resultError(failure);

@@ -1,4 +1,6 @@
 // The result envelope every backend operation yields, whatever happened on the wire.
+import type { LosslessNumber } from 'lossless-json';
+
 import { JsonMap, readRecord, readString, textForm } from '../data/json';
 import { maskSecretsInText, maskSecretsInValue } from './mask';
 
@@ -122,3 +124,9 @@ export function maskedString(result: unknown): string {
   }
   return maskSecretsInText(textForm(maskSecretsInValue(result)));
 }
+
+/**
+ * What a post completes with: an envelope, or a 200/201 answer that was no
+ * JSON object, as decoded (text, a list, a number, true/false/null).
+ */
+export type PostAnswer = ResultData | string | number | boolean | null | readonly unknown[] | LosslessNumber;

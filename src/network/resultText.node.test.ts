@@ -1,11 +1,8 @@
-import {
-  failureText,
-  NO_ANSWER_TEXT,
-  REFUSED_TEXT,
-  serverErrorText,
-  TIMED_OUT_TEXT,
-  UNREADABLE_TEXT,
-} from './resultText';
+import { Texts } from '../texts';
+import { failureText } from './resultText';
+
+const { noAnswer: NO_ANSWER_TEXT, refused: REFUSED_TEXT, serverError: serverErrorText, timedOut: TIMED_OUT_TEXT, unreadable: UNREADABLE_TEXT } =
+  Texts.failure;
 
 describe('failureText', () => {
   it.each([

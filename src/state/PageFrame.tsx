@@ -1,6 +1,7 @@
 import { createContext, ReactNode, useContext, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Texts } from '../texts';
 import { DialogEntry, dialogs } from './dialogs';
 
 const PageKeyContext = createContext<string>('root');
@@ -19,7 +20,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
         onPress={() => entry.barrierDismissible && entry.close(undefined)}
         testID="dialog-barrier"
         {...(entry.barrierDismissible
-          ? { accessibilityRole: 'button', accessibilityLabel: '关闭对话框' }
+          ? { accessibilityRole: 'button', accessibilityLabel: Texts.common.closeDialog }
           : { accessible: false, 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' })}
       />
       <View style={styles.center} pointerEvents="box-none">

@@ -2,11 +2,12 @@ import { ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FADE_MS, Loading, LoadingState } from '../../network/loading';
+import { Texts } from '../../texts';
 
 // Two rounded bars: no vector library on the start-up path for one icon.
 function Cross() {
   return (
-    <View style={styles.cross} accessibilityLabel="错误" accessible>
+    <View style={styles.cross} accessibilityLabel={Texts.common.error} accessible>
       <View style={[styles.bar, styles.barA]} />
       <View style={[styles.bar, styles.barB]} />
     </View>
@@ -60,7 +61,7 @@ export function LoadingHost({ children }: { children: ReactNode }) {
             <Pressable
               style={[StyleSheet.absoluteFill, styles.mask]}
               onPress={() => Loading.maskTapped()}
-              accessibilityLabel="加载遮罩"
+              accessibilityLabel={Texts.common.loadingMask}
               testID="loading-mask"
             />
           ) : null}

@@ -5,24 +5,16 @@ import { CodeField, useBlurOnFulfill } from 'react-native-confirmation-code-fiel
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
+import { signIn, requestCode } from '../../actions/signIn';
 import { PRIMARY_COLOR } from '../../config';
-import { HttpHelper } from '../../network/httpHelper';
 import { Loading } from '../../network/loading';
-import { LoginRequest } from '../../network/request/loginRequest';
-import { SMSRequest } from '../../network/request/smsRequest';
-import { maskedString, resultState } from '../../network/resultData';
-import { failureText, UNREADABLE_SIGN_IN_TEXT } from '../../network/resultText';
 import { Nav } from '../../router/navigation';
 import { registry } from '../../state/registry';
-import { Routes } from '../../router/routes';
 import { useObservable } from '../../state/useObservable';
 import { IntFit } from '../../size/intSizeExtension';
 import { containing, MIN_TOUCH } from '../../size/touchArea';
-import { APPHelper } from '../../utils/appHelper';
-import { PreferencesHelper } from '../../utils/preferencesHelper';
-import { StringUtil } from '../../utils/stringUtils';
-import { VornWebViewPage } from '../webView/VornWebViewPage';
-import { sessionFromEnvelope } from './signInSession';
+import { Texts } from '../../texts';
+import { openWorkspace } from '../webView/openPage';
 import { VerificationCodeLogic } from './verificationCodeLogic';
 
 const CELL_COUNT = 4;
@@ -48,7 +40,7 @@ function BackChevron() {
     <Pressable
       onPress={() => Nav.back()}
       accessibilityRole="button"
-      accessibilityLabel="返回"
+      accessibilityLabel={Texts.code.back}
       style={styles.back}
       testID="back-button"
     >
@@ -76,7 +68,7 @@ function ResendRow({ logic, onResend }: { logic: VerificationCodeLogic; onResend
     <View style={[styles.resendRow, containing(reach, px(28))]}>
       {/* The seconds change every second: never a live region, so nothing is read out each tick. */}
       <Text style={[styles.countdown, { fontSize: px(14) }]} aria-live="off">
-        {canResend ? '' : `${countdown}秒`}
+        {canResend ? '' : Texts.code.seconds(countdown)}
       </Text>
       <Pressable
         onPress={() => {
@@ -84,12 +76,12 @@ function ResendRow({ logic, onResend }: { logic: VerificationCodeLogic; onResend
         }}
         style={{ minHeight: MIN_TOUCH, justifyContent: 'center', marginVertical: -reach }}
         accessibilityRole="button"
-        accessibilityLabel="重新发送"
+        accessibilityLabel={Texts.code.resendLabel}
         accessibilityState={{ disabled: !canResend }}
         aria-disabled={!canResend}
         testID="resend-button"
       >
-        <Text style={{ fontSize: px(14), color: canResend ? '#000000' : RESEND_GREY }}> 重新发送</Text>
+        <Text style={{ fontSize: px(14), color: canResend ? '#000000' : RESEND_GREY }}>{Texts.code.resend}</Text>
       </Pressable>
     </View>
   );
@@ -120,45 +112,23 @@ export function VerificationCodePage() {
   }, [logic]);
 
   const _resendSMS = async (number: string) => {
-    if (!(await APPHelper.isConnected())) {
-      Loading.showError('请检查你的网络！');
+    const outcome = await requestCode(number, { resend: true });
+    if (!outcome.ok) {
+      Loading.showError(outcome.text);
       return;
     }
-    console.log('重新发送' + number);
-    const result = await HttpHelper.sendSMS(new SMSRequest({ phone: number }));
-    if (resultState(result) === 1) {
-      Loading.showToast('重新发送成功');
-      logic.startCountdownTimer();
-    } else {
-      Loading.showError(failureText(result));
-    }
-    console.log('data=' + maskedString(result));
+    Loading.showToast(Texts.toast.resent);
+    logic.startCountdownTimer();
   };
 
   const _login = async (number: string, vcode: string) => {
-    if (!(await APPHelper.isConnected())) {
-      Loading.showError('请检查你的网络！');
+    const outcome = await signIn(number, vcode, Date.now());
+    if (!outcome.ok) {
+      Loading.showError(outcome.text);
       return;
     }
-    const result = await HttpHelper.login(new LoginRequest({ phone: number, vcode }));
-    if (resultState(result) === 1) {
-      const session = sessionFromEnvelope(result, Date.now());
-      if (session) {
-        console.log('tokenJson=' + session.logText);
-        void PreferencesHelper.save(session.text);
-        VornWebViewPage.URL = StringUtil.getCompleteUrl(session.token);
-        VornWebViewPage.canGoBackMain = false;
-        VornWebViewPage.isLoadFile = false;
-        Nav.push(Routes.webView);
-        Loading.show('加载中', { maskType: 'black' });
-      } else {
-        // A success we cannot read must not leave a half session behind.
-        Loading.showError(UNREADABLE_SIGN_IN_TEXT);
-      }
-    } else {
-      Loading.showError(failureText(result));
-    }
-    console.log(maskedString(result));
+    openWorkspace(outcome.url);
+    Loading.show(Texts.toast.loading, { maskType: 'black' });
   };
 
   const onCodeEdited = (raw: string) => {
@@ -172,9 +142,9 @@ export function VerificationCodePage() {
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
       <View style={[styles.content, { paddingHorizontal: px(30) }]}>
         <BackChevron />
-        <Text style={[styles.title, { fontSize: px(25), marginTop: px(24) }]}>请输入验证码</Text>
+        <Text style={[styles.title, { fontSize: px(25), marginTop: px(24) }]}>{Texts.code.title}</Text>
         <Text style={[styles.sentTo, { fontSize: px(13), marginTop: px(12) }]}>
-          验证码已发送到
+          {Texts.code.sentTo}
           <Text style={styles.number} testID="sent-to-number">
             {'     ' + phone}
           </Text>
@@ -191,7 +161,7 @@ export function VerificationCodePage() {
           textContentType="oneTimeCode"
           autoComplete={codeAutoComplete()}
           autoFocus
-          accessibilityLabel="验证码"
+          accessibilityLabel={Texts.code.codeLabel}
           testID="code-input"
           renderCell={({ index, symbol }) => (
             <View

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PRIMARY_COLOR } from '../../config';
 import { containing, MIN_TOUCH } from '../../size/touchArea';
+import { Texts } from '../../texts';
 
 // What a text button drew before: 10 above and below a 14-point line.
 const TEXT_BUTTON_HEIGHT = 40;
@@ -11,14 +12,14 @@ const BUTTON_REACH = (MIN_TOUCH - TEXT_BUTTON_HEIGHT) / 2;
 export function ExitDialog({ close }: { close: (value: boolean) => void }) {
   return (
     <View style={styles.card} accessibilityRole="alert">
-      <Text style={styles.title}>提示</Text>
-      <Text style={styles.content}>您确定要退出吗?</Text>
+      <Text style={styles.title}>{Texts.exit.title}</Text>
+      <Text style={styles.content}>{Texts.exit.question}</Text>
       <View style={[styles.actions, containing(BUTTON_REACH, 24)]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="确定" style={styles.button} onPress={() => close(true)}>
-          <Text style={styles.label}>确定</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel={Texts.exit.confirm} style={styles.button} onPress={() => close(true)}>
+          <Text style={styles.label}>{Texts.exit.confirm}</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="取消" style={styles.button} onPress={() => close(false)}>
-          <Text style={styles.label}>取消</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel={Texts.exit.cancel} style={styles.button} onPress={() => close(false)}>
+          <Text style={styles.label}>{Texts.exit.cancel}</Text>
         </Pressable>
       </View>
     </View>

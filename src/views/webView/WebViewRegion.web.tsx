@@ -6,6 +6,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getConfig } from '../../config';
+import { Texts } from '../../texts';
 import { resolveLocalAsset } from './localAssets';
 import { sameOrigin } from './origins';
 import { JavaScriptHandlers } from './pageHandlers';
@@ -126,7 +127,7 @@ export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) =
     <View style={styles.fill}>
       <iframe
         ref={attach}
-        title={initialIsFile ? '文档' : '工作台'}
+        title={initialIsFile ? Texts.common.documentFrame : Texts.common.workspaceFrame}
         data-testid="vorn-web-frame"
         style={frameStyle}
         allow={workspaceFrame ? 'camera; microphone' : undefined}

@@ -5,6 +5,7 @@ import { isJsonMap, JsonMap, textForm } from '../../data/json';
 import { Loading } from '../../network/loading';
 import { maskSecretsInText } from '../../network/mask';
 import { registry } from '../../state/registry';
+import { Texts } from '../../texts';
 import { acceptsHandlerCall, parseBridgeMessage, XhrRecord } from './bridgeMessages';
 import { sameOrigin } from './origins';
 import { decidePermission, PermissionAnswer } from './permissionRule';
@@ -221,7 +222,7 @@ export class WebViewPageHandlers {
 
   _showProgress(points: number): void {
     this.loadedProgress += points;
-    if (!Loading.isShow) Loading.show('加载中', { maskType: 'black', dismissOnTap: true });
+    if (!Loading.isShow) Loading.show(Texts.toast.loading, { maskType: 'black', dismissOnTap: true });
     if (this.loadedProgress >= 100) {
       this.showLoading = false;
       this.clearOverlayFallback();

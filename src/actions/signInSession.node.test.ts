@@ -1,5 +1,5 @@
-import { parseJson } from '../../data/json';
-import { ResultData } from '../../network/resultData';
+import { parseJson } from '../data/json';
+import { ResultData } from '../network/resultData';
 import { sessionFromEnvelope } from './signInSession';
 
 const CLOCK = 1_700_000_000_000;

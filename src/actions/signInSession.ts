@@ -1,10 +1,10 @@
 // Turns a successful sign-in envelope into the session record. Pure: no React
 // or native imports.
-import { isJsonMap } from '../../data/json';
-import { Data } from '../../data/serverToken';
-import { Token, WebData } from '../../data/token';
-import { maskSecretsInValue } from '../../network/mask';
-import { ResultData } from '../../network/resultData';
+import { isJsonMap } from '../data/json';
+import { Data } from '../data/serverToken';
+import { Token, WebData } from '../data/token';
+import { maskSecretsInValue } from '../network/mask';
+import { ResultData } from '../network/resultData';
 
 /** Lifetime of a new session record: 15 days. */
 export const TOKEN_LIFETIME_MINUTES = 21600;

@@ -1,0 +1,70 @@
+// What the sign-in screens ask of the backend. Each action checks the
+// connection, talks to the backend, writes its console lines (secrets masked)
+// and ends with an outcome the screen only has to show: it never rejects.
+import { HttpHelper } from '../network/httpHelper';
+import { LoginRequest } from '../network/request/loginRequest';
+import { SMSRequest } from '../network/request/smsRequest';
+import { maskedString, resultState } from '../network/resultData';
+import { failureText } from '../network/resultText';
+import { Texts } from '../texts';
+import { APPHelper } from '../utils/appHelper';
+import { PreferencesHelper } from '../utils/preferencesHelper';
+import { StringUtil } from '../utils/stringUtils';
+import { sessionFromEnvelope } from './signInSession';
+
+export type Failed = { ok: false; text: string };
+export type Outcome<T extends object = object> = ({ ok: true } & T) | Failed;
+
+const noNetwork: Failed = { ok: false, text: Texts.toast.noNetwork };
+
+async function connected(): Promise<boolean> {
+  try {
+    return await APPHelper.isConnected();
+  } catch {
+    return false;
+  }
+}
+
+// A fault of our own (a store or client that throws) ends like a refusal, not
+// as a rejection that would leave the overlay up and the screen stuck.
+async function settled<T extends object>(label: string, work: () => Promise<Outcome<T>>): Promise<Outcome<T>> {
+  try {
+    return await work();
+  } catch (error) {
+    console.log(`${label}: failed, ${error instanceof Error ? error.name : typeof error}`);
+    return { ok: false, text: Texts.failure.refused };
+  }
+}
+
+/** Asks the backend to send a code to `phone`; a resend also says so on the console. */
+export function requestCode(phone: string, { resend = false } = {}): Promise<Outcome> {
+  return settled('sendSMS', async () => {
+    if (!(await connected())) return noNetwork;
+    if (resend) console.log('重新发送' + phone);
+    const result = await HttpHelper.sendSMS(new SMSRequest({ phone }));
+    console.log('data=' + maskedString(result));
+    return resultState(result) === 1 ? { ok: true } : { ok: false, text: failureText(result) };
+  });
+}
+
+/**
+ * Signs in with the code, stores the session (not awaited: the workspace opens
+ * at once) and gives the workspace entry URL.
+ */
+export function signIn(phone: string, vcode: string, nowMs: number): Promise<Outcome<{ url: string }>> {
+  return settled('login', async () => {
+    if (!(await connected())) return noNetwork;
+    const result = await HttpHelper.login(new LoginRequest({ phone, vcode }));
+    try {
+      if (resultState(result) !== 1) return { ok: false, text: failureText(result) };
+      const session = sessionFromEnvelope(result, nowMs);
+      // A success we cannot read must not leave a half session behind.
+      if (!session) return { ok: false, text: Texts.failure.unreadableSignIn };
+      console.log('tokenJson=' + session.logText);
+      PreferencesHelper.save(session.text).catch(() => undefined);
+      return { ok: true, url: StringUtil.getCompleteUrl(session.token) };
+    } finally {
+      console.log(maskedString(result));
+    }
+  });
+}

@@ -1,0 +1,72 @@
+// Every text the expert reads or hears: screens, toasts and labels for screen
+// readers. Screens and tests import them from here, so a wording changes once.
+// Pure: no React or native imports.
+
+export const Texts = {
+  toast: {
+    needConsent: '请同意 《软件服务协议》',
+    badPhone: '请输入合法手机号！',
+    noNetwork: '请检查你的网络！',
+    resent: '重新发送成功',
+    loading: '加载中',
+  },
+  failure: {
+    noAnswer: '无法连接服务器，请检查网络后重试',
+    timedOut: '连接服务器超时，请稍后重试',
+    unreadable: '服务器返回的数据无法识别，请稍后重试',
+    refused: '操作未成功，请稍后重试',
+    unreadableSignIn: '登录信息无法识别，请稍后重试',
+    unknownStatus: '未知状态',
+    serverError: (status: string) => `服务器错误（${status}），请稍后重试`,
+  },
+  login: {
+    brand: '澄屿',
+    welcome: '欢迎来到澄屿慢病专家平台',
+    phoneHint: '请输入登录手机号',
+    phoneLabel: '手机号',
+    clearPhone: '清除手机号',
+    getCode: '获取验证码',
+    consentCheckBox: '同意软件服务协议和隐私政策',
+    consentPrefix: '登陆即同意',
+    consentAnd: '和',
+    serviceAgreementLink: ' 《软件服务协议》',
+    serviceAgreementLabel: '软件服务协议',
+    privacyLink: '《隐私政策》',
+    privacyLabel: '隐私政策',
+  },
+  agreement: {
+    title: '服务协议和隐私政策',
+    lead: '感谢选择晴禾医伴，我们非常重视您的个人信息安全和隐私保护。依据最新法律要求，使用我们的产品前，请仔细阅读并同意',
+    userAgreementLink: ' 《用户协议》',
+    userAgreementLabel: '用户协议',
+    and: '和',
+    privacyLink: ' 《个人隐私保护政策》',
+    privacyLabel: '个人隐私保护政策',
+    tail: '，以便我们向你提供更优质的服务！ 我们承诺尽全力保护你个人信息及合法权益，再次感谢您的信任！',
+    refuse: '拒绝',
+    agree: '同意并继续',
+  },
+  code: {
+    back: '返回',
+    title: '请输入验证码',
+    sentTo: '验证码已发送到',
+    codeLabel: '验证码',
+    resend: ' 重新发送',
+    resendLabel: '重新发送',
+    seconds: (n: number) => `${n}秒`,
+  },
+  exit: {
+    title: '提示',
+    question: '您确定要退出吗?',
+    confirm: '确定',
+    cancel: '取消',
+  },
+  common: {
+    closeDialog: '关闭对话框',
+    error: '错误',
+    loadingMask: '加载遮罩',
+    workspaceFrame: '工作台',
+    documentFrame: '文档',
+    configError: '构建配置错误',
+  },
+} as const;
