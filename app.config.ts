@@ -38,5 +38,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     name: '晴禾医伴',
     themeColor: '#52CBC9',
   },
-  plugins: ['expo-secure-store', ['./plugins/withLinkQueries', { schemes: LINK_SCHEMES }]],
+  plugins: [
+    'expo-secure-store',
+    ['./plugins/withLinkQueries', { schemes: LINK_SCHEMES }],
+    './plugins/withWorkspaceOrigin',
+  ],
 });
