@@ -1,7 +1,7 @@
 import { acceptsHandlerCall, parseBridgeMessage } from './bridgeMessages';
 import { sameOrigin } from './origins';
 import { decidePermission, iosGrantType } from './permissionRule';
-import { decideNavigation, Launcher } from './urlPolicy';
+import { decideNavigation, Launcher, mayLaunchApp } from './urlPolicy';
 
 const WORKSPACE = 'https://ws.example.cn';
 
@@ -42,6 +42,21 @@ describe('link policy', () => {
     const fake = launcher(can as boolean | Error, open);
     expect(await decideNavigation(url, fake.fake)).toBe(decision);
     expect(fake.calls).toEqual(calls);
+  });
+});
+
+describe('who may hand a link to another app', () => {
+  it.each([
+    ['the top document, tapped', { isTopFrame: true, navigationType: 'click' }, true],
+    ['the top document, by script', { isTopFrame: true, navigationType: 'other' }, true],
+    ['the top document, Android without a type', { isTopFrame: true }, true],
+    ['a frame, tapped', { isTopFrame: false, navigationType: 'click' }, true],
+    ['a frame, by script', { isTopFrame: false, navigationType: 'other' }, false],
+    ['a frame, by a form', { isTopFrame: false, navigationType: 'formsubmit' }, false],
+    ['a frame, reloading', { isTopFrame: false, navigationType: 'reload' }, false],
+    ['nothing reported (an unpatched Android wrapper)', {}, false],
+  ])('%s', (_label, source, expected) => {
+    expect(mayLaunchApp(source)).toBe(expected);
   });
 });
 
