@@ -69,6 +69,13 @@ describe('origins, permissions and bridge senders', () => {
     ['https://ws.example.cn:8443/', false],
     ['https://ws.example.cn.evil.example/', false],
     ['https://evil.example/?https://ws.example.cn', false],
+    // Browsers read "\\" as "/" here: the host is evil.example.
+    ['https://evil.example\\@ws.example.cn/', false],
+    ['https://ws.example.cn@evil.example/', false],
+    ['https://ws.example.cn./', false],
+    ['https://evilws.example.cn/', false],
+    ['about:blank', false],
+    ['data:text/html,x', false],
     ['file:///data/error.html', false],
     ['null', false],
     ['', false],
