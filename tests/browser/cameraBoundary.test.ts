@@ -34,6 +34,7 @@ const ATTACKS = `<script>
   function lastFrame() { return window[window.length - 1]; }
   function fromChild(html) {
     return new Promise(function (resolve) {
+      setTimeout(function () { resolve('no answer'); }, 10000);
       window.addEventListener('message', function on(event) {
         if (!event.data || event.data.child === undefined) return;
         window.removeEventListener('message', on);
