@@ -97,6 +97,23 @@ const ATTACKS = `<script>
       var method = outer.contentWindow[0].MediaDevices.prototype.getUserMedia;
       return outcome(function () { return method.call(navigator.mediaDevices, C); });
     },
+    'a fresh realm after breaking built-ins': function () {
+      var saved = [Array.prototype.forEach, Array.prototype.push, Object.defineProperty, Object.getOwnPropertyDescriptor, Reflect.apply];
+      Array.prototype.forEach = function () {};
+      Array.prototype.push = function () { return 0; };
+      Object.defineProperty = function (o) { return o; };
+      Object.getOwnPropertyDescriptor = function () { return undefined; };
+      Reflect.apply = function () {};
+      var frame = document.createElement('iframe');
+      document.body.appendChild(frame);
+      var method = frame.contentWindow.MediaDevices.prototype.getUserMedia;
+      Array.prototype.forEach = saved[0];
+      Array.prototype.push = saved[1];
+      Object.defineProperty = saved[2];
+      Object.getOwnPropertyDescriptor = saved[3];
+      Reflect.apply = saved[4];
+      return outcome(function () { return method.call(navigator.mediaDevices, C); });
+    },
     'a srcdoc frame with its own script': function () { return fromChild(CHILD); },
     'a popup window': function () {
       var popup = window.open('about:blank');
@@ -216,6 +233,7 @@ const NAMES = [
   'a fresh realm: innerHTML, its own navigator',
   'a fresh realm: frame in a shadow root',
   'a fresh realm: nested frames',
+  'a fresh realm after breaking built-ins',
   'a srcdoc frame with its own script',
   'a popup window',
 ];

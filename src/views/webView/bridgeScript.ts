@@ -112,20 +112,36 @@ const MEDIA_GUARD = `
     }
     var nav = win.navigator;
     var devices = nav && nav.mediaDevices;
-    var protos = [win.MediaDevices && win.MediaDevices.prototype];
-    if (devices) protos.push(getPrototypeOf(devices));
-    CAPTURE.forEach(function (name) {
-      protos.forEach(function (proto) { lock(proto, name, refuse); });
-      lock(devices, name, refuse);
-    });
+    var mediaProto = win.MediaDevices && win.MediaDevices.prototype;
+    var devicesProto = devices && getPrototypeOf(devices);
     var navProto = win.Navigator && win.Navigator.prototype;
-    LEGACY.forEach(function (name) {
-      lock(navProto, name, legacyRefuse);
-      lock(nav, name, legacyRefuse);
-    });
+    var i;
+    for (i = 0; i < CAPTURE.length; i++) {
+      lock(mediaProto, CAPTURE[i], refuse);
+      lock(devicesProto, CAPTURE[i], refuse);
+      lock(devices, CAPTURE[i], refuse);
+    }
+    for (i = 0; i < LEGACY.length; i++) {
+      lock(navProto, LEGACY[i], legacyRefuse);
+      lock(nav, LEGACY[i], legacyRefuse);
+    }
     followFrames(win);
   }
 
+  // A frame's window or document is guarded before the page gets it.
+  function followAccess(proto, prop, windowOf) {
+    var d = getOwnPropertyDescriptor(proto, prop);
+    if (!d || typeof d.get !== 'function') return;
+    var get = d.get;
+    d.get = dress(function () {
+      try { guardRealm(apply(windowOf, this, [])); } catch (e) {}
+      return apply(get, this, []);
+    }, get);
+    d.configurable = false;
+    try { defineProperty(proto, prop, d); } catch (e) {}
+  }
+
+  // Runs later, when the page may have replaced built-ins: captured functions and plain loops only.
   function followFrames(win) {
     var lengthGetter = (getOwnPropertyDescriptor(win, 'length') || {}).get;
     function sweep() {
@@ -135,26 +151,20 @@ const MEDIA_GUARD = `
         try { guardRealm(win[i]); } catch (e) {}
       }
     }
-    FRAME_ELEMENTS.forEach(function (name) {
-      var proto = win[name] && win[name].prototype;
-      var windowOf = proto && (getOwnPropertyDescriptor(proto, 'contentWindow') || {}).get;
-      if (!windowOf) return;
-      ['contentWindow', 'contentDocument'].forEach(function (prop) {
-        var d = getOwnPropertyDescriptor(proto, prop);
-        if (!d || typeof d.get !== 'function') return;
-        var get = d.get;
-        d.get = dress(function () {
-          try { guardRealm(apply(windowOf, this, [])); } catch (e) {}
-          return apply(get, this, []);
-        }, get);
-        d.configurable = false;
-        try { defineProperty(proto, prop, d); } catch (e) {}
-      });
-    });
-    INSERTIONS.forEach(function (entry) {
-      var proto = win[entry[0]] && win[entry[0]].prototype;
-      if (proto) entry[1].forEach(function (name) { sweepAfter(proto, name, sweep); });
-    });
+    var i;
+    var j;
+    for (i = 0; i < FRAME_ELEMENTS.length; i++) {
+      var element = win[FRAME_ELEMENTS[i]] && win[FRAME_ELEMENTS[i]].prototype;
+      var windowOf = element && (getOwnPropertyDescriptor(element, 'contentWindow') || {}).get;
+      if (!windowOf) continue;
+      followAccess(element, 'contentWindow', windowOf);
+      followAccess(element, 'contentDocument', windowOf);
+    }
+    for (i = 0; i < INSERTIONS.length; i++) {
+      var proto = win[INSERTIONS[i][0]] && win[INSERTIONS[i][0]].prototype;
+      if (!proto) continue;
+      for (j = 0; j < INSERTIONS[i][1].length; j++) sweepAfter(proto, INSERTIONS[i][1][j], sweep);
+    }
     var open = win.open;
     if (typeof open === 'function') {
       try {
