@@ -114,6 +114,17 @@ const ATTACKS = `<script>
       Reflect.apply = saved[4];
       return outcome(function () { return method.call(navigator.mediaDevices, C); });
     },
+    'a frame navigated again, at its load': function () {
+      return new Promise(function (resolve) {
+        var frame = document.createElement('iframe');
+        document.body.appendChild(frame);
+        frame.onload = function () {
+          var method = lastFrame().MediaDevices.prototype.getUserMedia;
+          resolve(outcome(function () { return method.call(navigator.mediaDevices, C); }));
+        };
+        frame.src = '/blank';
+      });
+    },
     'a srcdoc frame with its own script': function () { return fromChild(CHILD); },
     'a popup window': function () {
       var popup = window.open('about:blank');
@@ -146,6 +157,9 @@ function startServer(): Promise<{ origin: string; close: () => Promise<void> }> 
       case '/with-frame':
         // A workspace page that embeds another origin's page and delegates the camera to it.
         html(`<iframe id="embedded" allow="camera *; microphone *" src="${url.searchParams.get('src') ?? ''}"></iframe>`);
+        return;
+      case '/blank':
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><title>blank</title>');
         return;
       case '/api/json':
         res.writeHead(200, { 'content-type': 'application/json' }).end('{"state":"1"}');
@@ -234,6 +248,7 @@ const NAMES = [
   'a fresh realm: frame in a shadow root',
   'a fresh realm: nested frames',
   'a fresh realm after breaking built-ins',
+  'a frame navigated again, at its load',
   'a srcdoc frame with its own script',
   'a popup window',
 ];

@@ -179,6 +179,11 @@ const MEDIA_GUARD = `
     try {
       new win.MutationObserver(sweep).observe(win.document, { childList: true, subtree: true });
     } catch (e) {}
+    // A frame that navigated again has a new window: guarded when it loads, before the page hears of it.
+    // (A frame's load event stops at the document; it never reaches the window.)
+    try {
+      win.document.addEventListener('load', sweep, true);
+    } catch (e) {}
     sweep();
   }
 `;
