@@ -10,8 +10,6 @@ export interface BridgeScriptOptions {
   workspaceOrigin: string;
   /** Handed to local-file pages as `window.__QH_SETTINGS__`. */
   settings: Record<string, string>;
-  /** Name of the per-document "installed" markers; random per app start unless given. */
-  installKey?: string;
 }
 
 /** Responses longer than this are not parsed for the app (nothing waits on them). */
@@ -188,15 +186,15 @@ const MEDIA_GUARD = `
   }
 `;
 
-export function buildBridgeScript({ workspaceOrigin, settings, installKey = INSTALL_KEY }: BridgeScriptOptions): string {
+export function buildBridgeScript({ workspaceOrigin, settings }: BridgeScriptOptions): string {
   return `(function () {
   'use strict';
   var WORKSPACE = ${literal(workspaceOrigin)};
   var SETTINGS = ${literal(settings)};
   var MARK = ${literal(BRIDGE_MARK)};
   var LIMIT = ${MAX_REPORTED_RESPONSE};
-  var GUARD_KEY = ${literal(`${installKey}g`)};
-  var BRIDGE_KEY = ${literal(`${installKey}b`)};
+  var GUARD_KEY = ${literal(`${INSTALL_KEY}g`)};
+  var BRIDGE_KEY = ${literal(`${INSTALL_KEY}b`)};
   var stringify = JSON.stringify;
   var parse = JSON.parse;
   var defineProperty = Object.defineProperty;
