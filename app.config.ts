@@ -117,5 +117,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-secure-store', { faceIDPermission: false }],
     ['./plugins/withLinkQueries', { schemes: LINK_SCHEMES }],
     './plugins/withoutUrlSchemes',
+    './plugins/withWorkspaceOrigin',
   ],
 });

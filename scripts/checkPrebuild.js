@@ -9,6 +9,9 @@ const path = require('node:path');
 const plist = require('@expo/plist').default;
 const { checkLeastPrivilege } = require('./leastPrivilege');
 
+const { META_DATA_NAME, workspaceOriginFromEnv } = require('../plugins/withWorkspaceOrigin');
+const { checkPatchedWebView, ruleMetaDataName } = require('./webviewPatch');
+
 const ROOT = path.resolve(__dirname, '..');
 const SCHEMES = ['tel', 'mailto', 'sms', 'weixin', 'alipays'];
 const ANDROID_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'];
@@ -46,6 +49,32 @@ function manifestQuerySchemes(xml) {
 
 function manifestPermissions(xml) {
   return new Set([...xml.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((m) => m[1]));
+}
+
+/** name -> value of the <meta-data> entries. */
+function manifestMetaData(xml) {
+  const entries = new Map();
+  for (const [tag] of xml.matchAll(/<meta-data\b[^>]*>/g)) {
+    const name = /android:name="([^"]*)"/.exec(tag)?.[1];
+    const value = /android:value="([^"]*)"/.exec(tag)?.[1];
+    if (name !== undefined) entries.set(name, value?.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&'));
+  }
+  return entries;
+}
+
+/**
+ * The Android camera/microphone boundary: the manifest carries the workspace
+ * origin of this build under the name the Java rule reads, and node_modules
+ * holds the patched web view.
+ */
+function checkWorkspaceBoundary(manifestXml, env = process.env) {
+  const failures = [];
+  const expected = workspaceOriginFromEnv(env);
+  const actual = manifestMetaData(manifestXml).get(META_DATA_NAME);
+  if (actual !== expected) failures.push(`AndroidManifest <meta-data ${META_DATA_NAME}> is ${JSON.stringify(actual)}, expected ${JSON.stringify(expected)}`);
+  if (ruleMetaDataName(ROOT) !== META_DATA_NAME) failures.push(`WorkspaceOrigin.META_DATA_NAME is not "${META_DATA_NAME}"`);
+  failures.push(...checkPatchedWebView(ROOT));
+  return { failures, workspaceOrigin: actual };
 }
 
 function findInfoPlist(iosDir) {
@@ -113,6 +142,8 @@ function main() {
     const { failures, querySchemes, info } = check(dir);
     const declarations = checkDeclarations(dir);
     failures.push(...declarations.failures);
+    const boundary = checkWorkspaceBoundary(fs.readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8'));
+    failures.push(...boundary.failures);
     if (failures.length > 0) {
       console.error(`check:prebuild failed:\n  ${failures.join('\n  ')}`);
       process.exitCode = 1;
@@ -121,6 +152,7 @@ function main() {
     console.log(`check:prebuild ok
   Android <queries>: ${[...querySchemes].join(', ')}
   Android permissions: ${ANDROID_PERMISSIONS.join(', ')}
+  Android workspace origin (${META_DATA_NAME}): ${boundary.workspaceOrigin}; patched react-native-webview in place
   iOS LSApplicationQueriesSchemes: ${info.LSApplicationQueriesSchemes.join(', ')}
   iOS NSCameraUsageDescription: ${info.NSCameraUsageDescription}
   iOS NSMicrophoneUsageDescription: ${info.NSMicrophoneUsageDescription}
@@ -136,4 +168,4 @@ function main() {
 
 if (require.main === module) main();
 
-module.exports = { manifestQuerySchemes, manifestPermissions, check };
+module.exports = { manifestQuerySchemes, manifestPermissions, check, manifestMetaData, checkWorkspaceBoundary };

@@ -268,6 +268,73 @@ describe('workspace page', () => {
       await ask('weixin://dl/scan', 23);
       expect(answerFor(23)).toBe(false);
     });
+
+    describe('from a frame', () => {
+      const askFrom = async (url: string, lockIdentifier: number, source: object) => {
+        fire('onShouldStartLoadWithRequest', { ...nav(url), lockIdentifier, ...source });
+        await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+      };
+      const frameLines = () => lines.filter((line) => line.startsWith('onFrameNavigation'));
+
+      it.each([
+        ['navigates itself to tel:', 'tel:4001234567', { isTopFrame: false, navigationType: 'other' }, 'tel'],
+        ['submits a form to sms:', 'sms:10086', { isTopFrame: false, navigationType: 'formsubmit' }, 'sms'],
+        ['opens weixin: without saying where from (unpatched Android)', 'weixin://dl/scan', {}, 'weixin'],
+        ['opens alipays: on Android without a gesture', 'alipays://platformapi/startapp', { isTopFrame: false, navigationType: 'other' }, 'alipays'],
+      ])('is cancelled without the launcher when it %s', async (_label, url, source, scheme) => {
+        const can = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+        const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+        await openWorkspace();
+        await askFrom(url, 31, source);
+        expect(answerFor(31)).toBe(false);
+        expect(can).not.toHaveBeenCalled();
+        expect(open).not.toHaveBeenCalled();
+        expect(injected()).toEqual([]);
+        expect(frameLines()).toEqual([`onFrameNavigation------cancelled scheme=${scheme}`]);
+      });
+
+      it('hands a link the expert tapped in a frame to the launcher, and never re-issues it in the top document', async () => {
+        const can = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+        const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+        await openWorkspace();
+        await askFrom('tel:4001234567', 41, { isTopFrame: false, navigationType: 'click' });
+        expect(answerFor(41)).toBe(false);
+        expect(open).toHaveBeenCalledWith('tel:4001234567');
+
+        can.mockResolvedValue(false);
+        await askFrom('weixin://dl/scan', 42, { isTopFrame: false, navigationType: 'click' });
+        expect(answerFor(42)).toBe(false);
+        expect(injected()).toEqual([]);
+        expect(frameLines()).toEqual([]);
+      });
+
+      it('keeps loading web pages in frames', async () => {
+        const can = jest.spyOn(Linking, 'canOpenURL');
+        await openWorkspace();
+        await askFrom('https://video.example.cn/room', 51, { isTopFrame: false, navigationType: 'other' });
+        expect(answerFor(51)).toBe(true);
+        expect(can).not.toHaveBeenCalled();
+      });
+
+      it('writes the scheme only, never what the link carries', async () => {
+        await openWorkspace();
+        await askFrom('sms:10086?body=code%201234&accessToken=a1', 61, { isTopFrame: false, navigationType: 'other' });
+        expect(frameLines()).toEqual(['onFrameNavigation------cancelled scheme=sms']);
+        expect(lines.join('\n')).not.toMatch(/1234|a1\b|accessToken/);
+      });
+
+      it('does not let a frame use the pass the top document was given', async () => {
+        jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+        await openWorkspace();
+        await ask('weixin://dl/scan', 71);
+        expect(injected()).toEqual(['window.location.assign("weixin://dl/scan");true;']);
+        await askFrom('weixin://dl/scan', 72, { isTopFrame: false, navigationType: 'other' });
+        expect(answerFor(72)).toBe(false);
+        // The top document's re-issued navigation still goes through.
+        await ask('weixin://dl/scan', 73);
+        expect(answerFor(73)).toBe(true);
+      });
+    });
   });
 
   it('grants device resources on iOS to the workspace origin only, following the top page', async () => {

@@ -63,7 +63,9 @@ export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) =
   );
 
   const onShouldStart = useCallback(
-    (request: ShouldStartLoadRequest) => handlers.shouldStartLoad(request.url, request.isTopFrame ?? true),
+    (request: ShouldStartLoadRequest) =>
+      // Android fills these in through patches/ (the stock wrapper reports neither).
+      handlers.shouldStartLoad(request.url, { isTopFrame: request.isTopFrame, navigationType: request.navigationType }),
     [handlers],
   );
 

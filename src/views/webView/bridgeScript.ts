@@ -15,67 +15,259 @@ export interface BridgeScriptOptions {
 /** Responses longer than this are not parsed for the app (nothing waits on them). */
 export const MAX_REPORTED_RESPONSE = 256 * 1024;
 
+// A page cannot pre-set a marker whose name it does not know: the name is drawn
+// once per app start and lives only in the script text. (Not a secret: it is
+// readable once the script has run; it only has to be unknown beforehand.)
+function randomKey(): string {
+  let key = '__qh';
+  for (let i = 0; i < 4; i++) key += Math.floor(Math.random() * 0x100000000).toString(16).padStart(8, '0');
+  return key;
+}
+
+const INSTALL_KEY = randomKey();
+
 // U+2028/2029 are legal in JSON but end a line in older JavaScript engines.
 function literal(value: unknown): string {
   return JSON.stringify(value).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
 }
 
+/**
+ * The camera/microphone guard for pages of other origins, as a JS function
+ * `guardRealm(win)`. It locks the capture methods of a window's realm
+ * (prototype and instance, legacy navigator ones too) and follows the frames
+ * and popups that realm creates, because a fresh same-origin realm would hand
+ * out untouched methods. Cross-origin frames are out of a script's reach: the
+ * native layer (Android) or the frame's own injected copy (iOS) covers them.
+ */
+const MEDIA_GUARD = `
+  var CAPTURE = ['getUserMedia', 'getDisplayMedia'];
+  var LEGACY = ['getUserMedia', 'webkitGetUserMedia', 'mozGetUserMedia'];
+  var FRAME_ELEMENTS = ['HTMLIFrameElement', 'HTMLFrameElement', 'HTMLObjectElement'];
+  // Every way of putting markup or nodes into a document; a new frame is guarded before the call returns.
+  var INSERTIONS = [
+    ['Node', ['appendChild', 'insertBefore', 'replaceChild']],
+    ['Element', ['append', 'prepend', 'before', 'after', 'replaceWith', 'replaceChildren', 'insertAdjacentElement', 'insertAdjacentHTML', 'setHTMLUnsafe', 'innerHTML', 'outerHTML']],
+    ['CharacterData', ['before', 'after', 'replaceWith']],
+    ['DocumentType', ['before', 'after', 'replaceWith']],
+    ['DocumentFragment', ['append', 'prepend', 'replaceChildren']],
+    ['ShadowRoot', ['innerHTML', 'setHTMLUnsafe']],
+    ['Document', ['append', 'prepend', 'replaceChildren', 'write', 'writeln', 'execCommand']],
+    ['Range', ['insertNode', 'surroundContents']]
+  ];
+
+  function denied() {
+    return new NativeDOMException('Permission denied', 'NotAllowedError');
+  }
+  function refuse() {
+    return NativePromise.reject(denied());
+  }
+  function legacyRefuse(constraints, onSuccess, onError) {
+    if (typeof onError !== 'function') return;
+    var error = denied();
+    NativePromise.resolve().then(function () { onError(error); });
+  }
+
+  function lock(target, name, value) {
+    try {
+      if (target && name in target) defineProperty(target, name, { value: value, writable: false, configurable: false, enumerable: true });
+    } catch (e) {}
+  }
+
+  // Keeps the wrapped member's name and arity, so feature checks see what they expect.
+  function dress(wrapper, original) {
+    try {
+      defineProperty(wrapper, 'name', { value: original.name });
+      defineProperty(wrapper, 'length', { value: original.length });
+    } catch (e) {}
+    return wrapper;
+  }
+
+  function sweepAfter(proto, name, sweep) {
+    var d = getOwnPropertyDescriptor(proto, name);
+    if (!d) return;
+    if (typeof d.value === 'function') {
+      var method = d.value;
+      d.value = dress(function () {
+        try { return apply(method, this, arguments); } finally { sweep(); }
+      }, method);
+    } else if (typeof d.set === 'function') {
+      var setter = d.set;
+      d.set = dress(function (value) {
+        try { apply(setter, this, [value]); } finally { sweep(); }
+      }, setter);
+    } else {
+      return;
+    }
+    try { defineProperty(proto, name, d); } catch (e) {}
+  }
+
+  function guardRealm(win) {
+    try {
+      if (!win || hasOwn(win, GUARD_KEY)) return;
+      defineProperty(win, GUARD_KEY, { value: true });
+    } catch (e) {
+      return; // another origin: not ours to reach
+    }
+    var nav = win.navigator;
+    var devices = nav && nav.mediaDevices;
+    var mediaProto = win.MediaDevices && win.MediaDevices.prototype;
+    var devicesProto = devices && getPrototypeOf(devices);
+    var navProto = win.Navigator && win.Navigator.prototype;
+    var i;
+    for (i = 0; i < CAPTURE.length; i++) {
+      lock(mediaProto, CAPTURE[i], refuse);
+      lock(devicesProto, CAPTURE[i], refuse);
+      lock(devices, CAPTURE[i], refuse);
+    }
+    for (i = 0; i < LEGACY.length; i++) {
+      lock(navProto, LEGACY[i], legacyRefuse);
+      lock(nav, LEGACY[i], legacyRefuse);
+    }
+    followFrames(win);
+  }
+
+  // A frame's window or document is guarded before the page gets it.
+  function followAccess(proto, prop, windowOf) {
+    var d = getOwnPropertyDescriptor(proto, prop);
+    if (!d || typeof d.get !== 'function') return;
+    var get = d.get;
+    d.get = dress(function () {
+      try { guardRealm(apply(windowOf, this, [])); } catch (e) {}
+      return apply(get, this, []);
+    }, get);
+    d.configurable = false;
+    try { defineProperty(proto, prop, d); } catch (e) {}
+  }
+
+  // Runs later, when the page may have replaced built-ins: captured functions and plain loops only.
+  function followFrames(win) {
+    var lengthGetter = (getOwnPropertyDescriptor(win, 'length') || {}).get;
+    function sweep() {
+      var count = 0;
+      try { count = lengthGetter ? apply(lengthGetter, win, []) : win.length; } catch (e) {}
+      for (var i = 0; i < count; i++) {
+        try { guardRealm(win[i]); } catch (e) {}
+      }
+    }
+    var i;
+    var j;
+    for (i = 0; i < FRAME_ELEMENTS.length; i++) {
+      var element = win[FRAME_ELEMENTS[i]] && win[FRAME_ELEMENTS[i]].prototype;
+      var windowOf = element && (getOwnPropertyDescriptor(element, 'contentWindow') || {}).get;
+      if (!windowOf) continue;
+      followAccess(element, 'contentWindow', windowOf);
+      followAccess(element, 'contentDocument', windowOf);
+    }
+    for (i = 0; i < INSERTIONS.length; i++) {
+      var proto = win[INSERTIONS[i][0]] && win[INSERTIONS[i][0]].prototype;
+      if (!proto) continue;
+      for (j = 0; j < INSERTIONS[i][1].length; j++) sweepAfter(proto, INSERTIONS[i][1][j], sweep);
+    }
+    var open = win.open;
+    if (typeof open === 'function') {
+      try {
+        win.open = dress(function () {
+          var opened = apply(open, this, arguments);
+          guardRealm(opened);
+          return opened;
+        }, open);
+      } catch (e) {}
+    }
+    // Frames from the parser or from a path not listed above: before the next script runs.
+    try {
+      new win.MutationObserver(sweep).observe(win.document, { childList: true, subtree: true });
+    } catch (e) {}
+    // A frame that navigated again has a new window: guarded when it loads, before the page hears of it.
+    // (A frame's load event stops at the document; it never reaches the window.)
+    try {
+      win.document.addEventListener('load', sweep, true);
+    } catch (e) {}
+    sweep();
+  }
+`;
+
 export function buildBridgeScript({ workspaceOrigin, settings }: BridgeScriptOptions): string {
   return `(function () {
   'use strict';
-  if (window.__qhBridgeInstalled) return;
-  window.__qhBridgeInstalled = true;
   var WORKSPACE = ${literal(workspaceOrigin)};
   var SETTINGS = ${literal(settings)};
   var MARK = ${literal(BRIDGE_MARK)};
   var LIMIT = ${MAX_REPORTED_RESPONSE};
+  var GUARD_KEY = ${literal(`${INSTALL_KEY}g`)};
+  var BRIDGE_KEY = ${literal(`${INSTALL_KEY}b`)};
   var stringify = JSON.stringify;
   var parse = JSON.parse;
+  var defineProperty = Object.defineProperty;
+  var getOwnPropertyDescriptor = Object.getOwnPropertyDescriptor;
+  var getPrototypeOf = Object.getPrototypeOf;
+  var apply = Reflect.apply;
+  var hasOwnProperty = Object.prototype.hasOwnProperty;
+  var NativePromise = Promise;
+  var NativeDOMException = DOMException;
+  function hasOwn(object, key) { return apply(hasOwnProperty, object, [key]); }
   var isFile = location.protocol === 'file:';
-  var trusted = location.origin === WORKSPACE;
+  var trusted = originOf(window) === WORKSPACE;
 
-  // Media guard: own properties shadow the methods for every page but the workspace.
-  if (!trusted) {
-    var refuse = function () {
-      return Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
-    };
-    var legacyRefuse = function (constraints, onSuccess, onError) {
-      if (typeof onError === 'function') onError(new DOMException('Permission denied', 'NotAllowedError'));
-    };
-    try {
-      if (navigator.mediaDevices) {
-        Object.defineProperty(navigator.mediaDevices, 'getUserMedia', { value: refuse, writable: false, configurable: false });
+  // about:blank and srcdoc documents have the origin of the document that made
+  // them, which location.origin does not tell ("null"); ask up the chain.
+  function originOf(win) {
+    for (var depth = 0; depth < 16; depth++) {
+      try {
+        var origin = win.location.origin;
+        if (origin !== 'null' || win.location.protocol !== 'about:') return origin;
+        var next = win.parent !== win ? win.parent : win.opener;
+        if (!next || next === win) return origin;
+        win = next;
+      } catch (e) {
+        return 'null'; // a creator of another origin
       }
-      ['getUserMedia', 'webkitGetUserMedia'].forEach(function (name) {
-        if (name in navigator) Object.defineProperty(navigator, name, { value: legacyRefuse, writable: false, configurable: false });
-      });
-    } catch (e) {}
+    }
+    return 'null';
   }
+${MEDIA_GUARD}
+  // Every page but the workspace, frames included; once per realm.
+  if (!trusted) guardRealm(window);
 
   // Frames get the guard only; the bridge belongs to the top document.
   if (window.top !== window) return;
 
+  // Bridge and reports once per document, whatever globals the page set before.
+  if (hasOwn(window, BRIDGE_KEY)) return;
+  try { defineProperty(window, BRIDGE_KEY, { value: true }); } catch (e) { return; }
+
+  // The native channel as it stands now: a page replacing it later does not swallow the reports.
+  var native = window.ReactNativeWebView;
+  var nativePost = native && typeof native.postMessage === 'function' ? native.postMessage : null;
+  var slice = Array.prototype.slice;
   function send(message) {
     try {
       message[MARK] = 1;
-      var native = window.ReactNativeWebView;
-      if (native && typeof native.postMessage === 'function') native.postMessage(stringify(message));
+      if (nativePost) apply(nativePost, native, [stringify(message)]);
       else if (window.parent !== window) window.parent.postMessage(message, '*');
     } catch (e) {}
   }
 
+  // A page's own value under the name (\`var QhBridge\`, a plain assignment) gives way to ours.
+  function offer(name, value) {
+    try {
+      defineProperty(window, name, { value: value, writable: true, configurable: true, enumerable: true });
+    } catch (e) {
+      try { window[name] = value; } catch (e2) {}
+    }
+  }
+
   if (isFile) {
-    window.__QH_SETTINGS__ = SETTINGS;
+    offer('__QH_SETTINGS__', SETTINGS);
     try { window.dispatchEvent(new Event('qhsettings')); } catch (e) {}
   }
 
   if (trusted || isFile) {
-    window.QhBridge = Object.freeze({
+    offer('QhBridge', Object.freeze({
       version: 1,
       callHandler: function (name) {
-        send({ type: 'callHandler', name: String(name), args: Array.prototype.slice.call(arguments, 1) });
+        send({ type: 'callHandler', name: String(name), args: apply(slice, arguments, [1]) });
       }
-    });
+    }));
     try { window.dispatchEvent(new Event('qhbridgeready')); } catch (e) {}
   }
 
@@ -167,7 +359,7 @@ export function buildBridgeScript({ workspaceOrigin, settings }: BridgeScriptOpt
   try {
     Object.defineProperty(QhXMLHttpRequest, 'name', { value: 'XMLHttpRequest' });
   } catch (e) {}
-  window.XMLHttpRequest = QhXMLHttpRequest;
+  try { window.XMLHttpRequest = QhXMLHttpRequest; } catch (e) {}
 })();
 true;
 `;

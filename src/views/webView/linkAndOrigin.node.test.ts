@@ -1,7 +1,7 @@
 import { acceptsHandlerCall, parseBridgeMessage } from './bridgeMessages';
 import { sameOrigin } from './origins';
 import { decidePermission, iosGrantType } from './permissionRule';
-import { decideNavigation, Launcher } from './urlPolicy';
+import { decideNavigation, Launcher, mayLaunchApp } from './urlPolicy';
 
 const WORKSPACE = 'https://ws.example.cn';
 
@@ -45,6 +45,21 @@ describe('link policy', () => {
   });
 });
 
+describe('who may hand a link to another app', () => {
+  it.each([
+    ['the top document, tapped', { isTopFrame: true, navigationType: 'click' }, true],
+    ['the top document, by script', { isTopFrame: true, navigationType: 'other' }, true],
+    ['the top document, Android without a type', { isTopFrame: true }, true],
+    ['a frame, tapped', { isTopFrame: false, navigationType: 'click' }, true],
+    ['a frame, by script', { isTopFrame: false, navigationType: 'other' }, false],
+    ['a frame, by a form', { isTopFrame: false, navigationType: 'formsubmit' }, false],
+    ['a frame, reloading', { isTopFrame: false, navigationType: 'reload' }, false],
+    ['nothing reported (an unpatched Android wrapper)', {}, false],
+  ])('%s', (_label, source, expected) => {
+    expect(mayLaunchApp(source)).toBe(expected);
+  });
+});
+
 describe('origins, permissions and bridge senders', () => {
   it.each([
     ['https://ws.example.cn/health/x?a=1', true],
@@ -54,6 +69,13 @@ describe('origins, permissions and bridge senders', () => {
     ['https://ws.example.cn:8443/', false],
     ['https://ws.example.cn.evil.example/', false],
     ['https://evil.example/?https://ws.example.cn', false],
+    // Browsers read "\\" as "/" here: the host is evil.example.
+    ['https://evil.example\\@ws.example.cn/', false],
+    ['https://ws.example.cn@evil.example/', false],
+    ['https://ws.example.cn./', false],
+    ['https://evilws.example.cn/', false],
+    ['about:blank', false],
+    ['data:text/html,x', false],
     ['file:///data/error.html', false],
     ['null', false],
     ['', false],

@@ -9,7 +9,7 @@ import { Texts } from '../../texts';
 import { acceptsHandlerCall, parseBridgeMessage, XhrRecord } from './bridgeMessages';
 import { sameOrigin } from './origins';
 import { decidePermission, PermissionAnswer } from './permissionRule';
-import { decideNavigation, Launcher, staysInWebView } from './urlPolicy';
+import { decideNavigation, Launcher, mayLaunchApp, NavigationSource, schemeOf, staysInWebView } from './urlPolicy';
 import { WebViewLogic } from './webViewLogic';
 import { WebViewController, WebViewState } from './webViewState';
 
@@ -146,14 +146,20 @@ export class WebViewPageHandlers {
    * The wrapper wants its answer at once (Android allows the load after 250 ms
    * without one), so a scheme for another app is cancelled first; when no app
    * takes it, the navigation is issued again and allowed through once, and the
-   * web view fails into the error page as it would have.
+   * web view fails into the error page as it would have. A frame that navigates
+   * itself to another app's scheme is cancelled without asking the launcher.
    */
-  shouldStartLoad(url: string, isTopFrame = true): boolean {
+  shouldStartLoad(url: string, source: NavigationSource): boolean {
     if (staysInWebView(url)) return true;
+    if (!mayLaunchApp(source)) {
+      // The scheme only: the rest of such a link may carry anything.
+      this.log(`onFrameNavigation------cancelled scheme=${schemeOf(url) || '(none)'}`);
+      return false;
+    }
     if (this.passOnce.delete(url)) return true;
     void this.shouldOverrideUrlLoading(url).then((decision) => {
       const controller = this.webViewState.webViewController;
-      if (decision !== 'allow' || !isTopFrame || !controller) return;
+      if (decision !== 'allow' || source.isTopFrame !== true || !controller) return;
       this.passOnce.add(url);
       controller.loadUrl(url);
     });

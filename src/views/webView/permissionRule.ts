@@ -1,5 +1,6 @@
 // Device resources (camera, microphone) for web content: the workspace origin only.
-// Pure: no React or native imports.
+// Pure: no React or native imports. Android decides in native code instead (no
+// JS hook there): native/android/.../WorkspaceOrigin.java, the same rule.
 import { sameOrigin } from './origins';
 
 export interface PermissionAnswer {

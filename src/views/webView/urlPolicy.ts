@@ -16,6 +16,22 @@ export function staysInWebView(url: string): boolean {
   return WEB_VIEW_SCHEMES.includes(schemeOf(url));
 }
 
+/** Who asks for a navigation, as the web view reports it. */
+export interface NavigationSource {
+  /** iOS reports it for every ask; Android through the patched wrapper. Unknown counts as a frame. */
+  isTopFrame?: boolean;
+  /** "click" when a tap caused it (iOS: a link activated; Android: a user gesture). */
+  navigationType?: string;
+}
+
+/**
+ * Only the top document, or a frame the expert tapped in, may hand a link to
+ * another app: an embedded page must not dial or open a wallet by itself.
+ */
+export function mayLaunchApp(source: NavigationSource): boolean {
+  return source.isTopFrame === true || source.navigationType === 'click';
+}
+
 export interface Launcher {
   canOpenURL(url: string): Promise<boolean>;
   openURL(url: string): Promise<unknown>;

@@ -1,0 +1,97 @@
+// Checks that node_modules holds the patched react-native-webview: every hunk
+// of patches/react-native-webview+*.patch in place, the origin rule identical
+// to native/android's, and the permission hook refusing before it grants.
+// Used by check:prebuild; postinstall (patch-package) is what applies it.
+'use strict';
+
+const fs = require('node:fs');
+const path = require('node:path');
+
+const PACKAGE = 'react-native-webview';
+const RULE = 'android/src/main/java/cn/chengyu/qinghe/webview/WorkspaceOrigin.java';
+const CANONICAL_RULE = 'native/android/src/main/java/cn/chengyu/qinghe/webview/WorkspaceOrigin.java';
+const CHROME_CLIENT = 'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java';
+const WEB_VIEW_CLIENT = 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java';
+
+// The refusal must be the method's first statement: nothing may be granted or asked before it.
+const PERMISSION_GATE =
+  /public void onPermissionRequest\(final PermissionRequest request\) \{\s*(?:\/\/[^\n]*\n\s*)*if \(!WorkspaceOrigin\.allows\(workspaceOrigin\(\), String\.valueOf\(request\.getOrigin\(\)\)\)\) \{\s*request\.deny\(\);\s*return;\s*\}/;
+const META_DATA_READ = /getString\(WorkspaceOrigin\.META_DATA_NAME\)/;
+const FRAME_FIELDS = /shouldOverrideUrlLoading\(view, url, request\.isForMainFrame\(\), request\.hasGesture\(\)\)/;
+
+function findPatch(root) {
+  const dir = path.join(root, 'patches');
+  const names = fs.existsSync(dir) ? fs.readdirSync(dir).filter((name) => name.startsWith(`${PACKAGE}+`) && name.endsWith('.patch')) : [];
+  if (names.length !== 1) return undefined;
+  return { file: path.join(dir, names[0]), version: names[0].slice(PACKAGE.length + 1, -'.patch'.length) };
+}
+
+/** Per file of a unified diff: its path and the post-image lines of each hunk. */
+function postImages(patchText) {
+  const files = [];
+  let current;
+  let hunk;
+  for (const line of patchText.split('\n')) {
+    if (line.startsWith('+++ ')) {
+      current = { path: line.slice(4).replace(/^b\//, ''), hunks: [] };
+      files.push(current);
+      hunk = undefined;
+    } else if (line.startsWith('@@') && current) {
+      hunk = [];
+      current.hunks.push(hunk);
+    } else if (hunk && (line.startsWith(' ') || line.startsWith('+'))) {
+      hunk.push(line.slice(1));
+    } else if (hunk && line === '') {
+      // A blank context line may lose its leading space in transit.
+      hunk.push('');
+    }
+  }
+  for (const file of files) {
+    for (const lines of file.hunks) while (lines.length > 0 && lines[lines.length - 1] === '') lines.pop();
+  }
+  return files;
+}
+
+function read(file) {
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : undefined;
+}
+
+/** Failures as readable lines; empty when the patched library is in place. */
+function checkPatchedWebView(root) {
+  const failures = [];
+  const library = path.join(root, 'node_modules', PACKAGE);
+  const patch = findPatch(root);
+  if (!patch) return [`patches/ must hold exactly one ${PACKAGE}+<version>.patch`];
+
+  const installed = JSON.parse(read(path.join(library, 'package.json')) ?? '{}').version;
+  if (installed !== patch.version) failures.push(`${PACKAGE} ${installed ?? '(missing)'} is installed, the patch is for ${patch.version}`);
+
+  for (const file of postImages(fs.readFileSync(patch.file, 'utf8'))) {
+    const text = read(path.join(root, file.path));
+    if (text === undefined) {
+      failures.push(`${file.path} is missing (npm install did not apply ${path.basename(patch.file)})`);
+      continue;
+    }
+    file.hunks.forEach((lines, index) => {
+      if (!text.includes(lines.join('\n'))) failures.push(`${file.path}: hunk ${index + 1} of the patch is not in place`);
+    });
+  }
+
+  const rule = read(path.join(library, RULE));
+  if (rule !== read(path.join(root, CANONICAL_RULE))) failures.push(`${RULE} differs from ${CANONICAL_RULE}`);
+  const chrome = read(path.join(library, CHROME_CLIENT)) ?? '';
+  if (!PERMISSION_GATE.test(chrome)) failures.push(`${CHROME_CLIENT}: onPermissionRequest does not refuse other origins first`);
+  if (!META_DATA_READ.test(chrome)) failures.push(`${CHROME_CLIENT}: the workspace origin is not read from the manifest meta-data`);
+  if (!FRAME_FIELDS.test(read(path.join(library, WEB_VIEW_CLIENT)) ?? '')) {
+    failures.push(`${WEB_VIEW_CLIENT}: navigation asks carry no frame and gesture fields`);
+  }
+  return failures;
+}
+
+/** The value the Java rule's META_DATA_NAME constant holds. */
+function ruleMetaDataName(root) {
+  const match = /META_DATA_NAME = "([^"]+)"/.exec(read(path.join(root, CANONICAL_RULE)) ?? '');
+  return match?.[1];
+}
+
+module.exports = { checkPatchedWebView, postImages, ruleMetaDataName };
