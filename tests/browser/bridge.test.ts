@@ -1,16 +1,13 @@
 // The injected bridge script in real headless Chromium, injected before the
 // page's own scripts the way the web view does it at document start.
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 
-import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
+import { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { BridgeMessage, parseBridgeMessage } from '../../src/views/webView/bridgeMessages';
 import { buildBridgeScript } from '../../src/views/webView/bridgeScript';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS helper shared with the scripts
-const { findChromium, CHROMIUM_ARGS } = require('../../scripts/chromium');
+import { launchWithFakeMedia, listenLoopback, NATIVE_STUB, PageServer } from './support/scriptPages';
 
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"></head><body>
 <script>
@@ -57,8 +54,8 @@ const FRAME = `<!doctype html><html><body><script>
 
 const STANDIN = path.resolve(__dirname, '../../standin/workspace/index.html');
 
-function startServer(): Promise<{ origin: string; close: () => Promise<void> }> {
-  const server = http.createServer((req, res) => {
+function startServer(): Promise<PageServer> {
+  return listenLoopback((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     switch (url.pathname) {
       case '/page':
@@ -102,34 +99,14 @@ function startServer(): Promise<{ origin: string; close: () => Promise<void> }> 
         res.writeHead(404).end();
     }
   });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      resolve({
-        origin: `http://127.0.0.1:${port}`,
-        close: () =>
-          new Promise<void>((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-      });
-    });
-  });
 }
 
-// Stands in for the native side: collects what the script posts.
-const NATIVE_STUB = `window.__posted = []; window.ReactNativeWebView = { postMessage: function (text) { window.__posted.push(text); } };`;
-
 let browser: Browser;
-let workspace: { origin: string; close: () => Promise<void> };
-let other: { origin: string; close: () => Promise<void> };
+let workspace: PageServer;
+let other: PageServer;
 
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...CHROMIUM_ARGS, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-  });
+  browser = await launchWithFakeMedia();
   workspace = await startServer();
   other = await startServer();
 });

@@ -4,15 +4,12 @@
 // without the patched hook), so whatever the guard lets through gets a stream.
 // Each attack first runs without the script: it must get the camera there, or
 // the row proves nothing.
-import http from 'node:http';
 
-import { Browser, BrowserContext, chromium, Frame, Page } from 'playwright-core';
+import { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { BridgeMessage, parseBridgeMessage } from '../../src/views/webView/bridgeMessages';
 import { buildBridgeScript } from '../../src/views/webView/bridgeScript';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS helper shared with the scripts
-const { findChromium, CHROMIUM_ARGS } = require('../../scripts/chromium');
+import { launchWithFakeMedia, listenLoopback, NATIVE_STUB, PageServer } from './support/scriptPages';
 
 // The page's own ways in; each resolves to "granted" or to the error's name. Plain ES5 in the page.
 const ATTACKS = `<script>
@@ -146,8 +143,8 @@ function page(body: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}${ATTACKS}</body></html>`;
 }
 
-function startServer(): Promise<{ origin: string; close: () => Promise<void> }> {
-  const server = http.createServer((req, res) => {
+function startServer(): Promise<PageServer> {
+  return listenLoopback((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     const html = (body: string) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page(body));
     switch (url.pathname) {
@@ -168,33 +165,14 @@ function startServer(): Promise<{ origin: string; close: () => Promise<void> }> 
         res.writeHead(404).end();
     }
   });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      resolve({
-        origin: `http://127.0.0.1:${port}`,
-        close: () =>
-          new Promise<void>((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-      });
-    });
-  });
 }
 
-const NATIVE_STUB = `window.__posted = []; window.ReactNativeWebView = { postMessage: function (text) { window.__posted.push(text); } };`;
-
 let browser: Browser;
-let workspace: { origin: string; close: () => Promise<void> };
-let hostile: { origin: string; close: () => Promise<void> };
+let workspace: PageServer;
+let hostile: PageServer;
 
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...CHROMIUM_ARGS, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-  });
+  browser = await launchWithFakeMedia();
   workspace = await startServer();
   hostile = await startServer();
 });
