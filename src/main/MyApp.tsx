@@ -1,8 +1,8 @@
 import { DefaultTheme, NavigationContainer, Theme, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, useEffect, useState } from 'react';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE, PRIMARY_COLOR } from '../config';
 import { addBackKeyListener } from '../router/backKey';
@@ -14,8 +14,10 @@ import { PreferencesHelper } from '../utils/preferencesHelper';
 import { StringUtil } from '../utils/stringUtils';
 import { LoadingHost } from '../views/loading/LoadingHost';
 import { VornWebViewPage } from '../views/webView/VornWebViewPage';
+import { afterFirstFrame } from './afterFirstFrame';
 import { MyHomePage } from './MyHomePage';
 import { decideStart } from './startDecision';
+import { windowMetrics } from './windowMetrics';
 
 const Stack = createNativeStackNavigator<RouteParamList>();
 
@@ -34,38 +36,54 @@ function SignInHome() {
   return <MyHomePage title={APP_TITLE} />;
 }
 
-/** Reads the stored session once and, when usable, swaps the one page for the workspace. */
-function useStartDecision(ready: boolean) {
-  const [pending] = useState(() => PreferencesHelper.getString());
-  useEffect(() => {
-    if (!ready) return;
-    let live = true;
-    void pending.then((text) => {
-      if (!live) return;
-      const decision = decideStart(text);
-      if (decision.kind === 'signIn') {
-        if (decision.reason) console.log(`start: staying on sign-in, ${decision.reason}`);
-        prefetchSignInPages();
-        return;
-      }
-      VornWebViewPage.URL = StringUtil.getCompleteUrl(decision.token);
-      Nav.resetTo(Routes.webView);
-    });
-    return () => {
-      live = false;
-    };
-  }, [pending, ready]);
+function applyStart(text: string): void {
+  const decision = decideStart(text);
+  if (decision.kind === 'signIn') {
+    if (decision.reason) console.log(`start: staying on sign-in, ${decision.reason}`);
+    prefetchSignInPages();
+    return;
+  }
+  VornWebViewPage.URL = StringUtil.getCompleteUrl(decision.token);
+  Nav.resetTo(Routes.webView);
 }
 
-export function MyApp() {
-  const [ready, setReady] = useState(false);
-  useStartDecision(ready);
+/**
+ * Decides once both the stored session has been read and the login frame is
+ * up, whichever comes last; neither step renders the root again.
+ */
+function useStartDecision(storedSession: Promise<string> | undefined) {
+  const [pending] = useState(() => storedSession ?? PreferencesHelper.getString());
+  const cancel = useRef<() => void>(undefined);
+  useEffect(
+    () => () => {
+      cancel.current?.();
+    },
+    [],
+  );
+  const onFrameCommitted = useCallback(() => {
+    let live = true;
+    const stopFrame = afterFirstFrame(() => {
+      void pending.then((text) => {
+        if (live) applyStart(text);
+      });
+    });
+    cancel.current = () => {
+      live = false;
+      stopFrame();
+    };
+  }, [pending]);
+  return onFrameCommitted;
+}
+
+export function MyApp({ storedSession }: { storedSession?: Promise<string> } = {}) {
+  const onFrameCommitted = useStartDecision(storedSession);
+  const [metrics] = useState(windowMetrics);
 
   // Registered after the navigator's own listener, so it is asked first.
   useEffect(() => addBackKeyListener(() => Nav.handleBackKey()), []);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <LoadingHost>
         <NavigationContainer
           ref={navigationRef}
@@ -73,7 +91,7 @@ export function MyApp() {
           documentTitle={{ formatter: () => APP_TITLE }}
           onReady={() => {
             Nav.onStateChange(navigationRef.getRootState());
-            setReady(true);
+            onFrameCommitted();
           }}
           onStateChange={(state) => Nav.onStateChange(state)}
         >

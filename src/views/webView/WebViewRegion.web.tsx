@@ -2,7 +2,7 @@
 // product): initial content, load stop on the frame's load, local documents
 // and the error page, the camera and microphone for a workspace frame only,
 // and handler calls by postMessage from the workspace origin or our own pages.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getConfig } from '../../config';
@@ -28,8 +28,13 @@ class IframeController extends JavaScriptHandlers implements WebViewController {
   private n = 0;
   private last: string | undefined;
 
-  constructor(private readonly go: (target: Target) => void) {
+  /** `mountedUrl`: the address the frame is created with, if any. */
+  constructor(
+    private readonly go: (target: Target) => void,
+    mountedUrl: string | undefined,
+  ) {
     super();
+    this.last = mountedUrl;
   }
 
   attach = (frame: HTMLIFrameElement | null): void => {
@@ -84,29 +89,42 @@ class IframeController extends JavaScriptHandlers implements WebViewController {
   }
 }
 
+const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
+
 export function WebViewRegion({ handlers, initialUrl, initialIsFile }: RegionProps) {
   const { workspaceOrigin, operatorContact } = getConfig();
-  const [target, setTarget] = useState<Target | undefined>();
-  const [controller] = useState(() => new IframeController(setTarget));
+  // An address is put on the frame in the commit that creates it, not one render later.
+  const [mounted] = useState<Target | undefined>(() =>
+    initialIsFile || offline() ? undefined : { url: initialUrl, isFile: false, n: 0 },
+  );
+  const [target, setTarget] = useState(mounted);
+  const [controller] = useState(() => new IframeController(setTarget, mounted?.url));
 
-  useEffect(() => {
+  // Layout effects: the frame may be loading already, so the handlers are in
+  // place before any of its events can arrive.
+  useLayoutEffect(() => {
     handlers.onCreated(controller);
+    if (mounted) return;
     if (initialIsFile) void controller.loadFile(initialUrl);
     else controller.loadUrl(initialUrl);
-  }, [controller, handlers, initialIsFile, initialUrl]);
+  }, [controller, handlers, initialIsFile, initialUrl, mounted]);
 
   // Each navigation is assigned to the frame, so the same URL loads again too.
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!target || !controller.frame) return;
-    if (!target.isFile && typeof navigator !== 'undefined' && navigator.onLine === false) {
+    if (target === mounted) {
+      handlers.onLoadStart();
+      return;
+    }
+    if (!target.isFile && offline()) {
       handlers.onLoadError('net::ERR_INTERNET_DISCONNECTED');
       return;
     }
     handlers.onLoadStart();
     controller.assign(target.url);
-  }, [target, controller, handlers]);
+  }, [target, controller, handlers, mounted]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const own = window.location.origin;
     const onMessage = (event: MessageEvent) => {
       const frame = controller.frame;
@@ -135,6 +153,7 @@ export function WebViewRegion({ handlers, initialUrl, initialIsFile }: RegionPro
         data-testid="vorn-web-frame"
         style={frameStyle}
         allow={workspaceFrame ? 'camera; microphone' : undefined}
+        src={mounted?.url}
         onLoad={onLoad}
       />
     </View>
