@@ -1,9 +1,9 @@
 import { useRoute } from '@react-navigation/native';
+import { Image } from 'expo-image';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CodeField, useBlurOnFulfill, useClearByFocusCell } from 'react-native-confirmation-code-field';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
 import { PRIMARY_COLOR } from '../../config';
 import { HttpHelper } from '../../network/httpHelper';
@@ -23,6 +23,9 @@ import { StringUtil } from '../../utils/stringUtils';
 import { VornWebViewPage } from '../webView/VornWebViewPage';
 import { sessionFromEnvelope } from './signInSession';
 import { VerificationCodeLogic } from './verificationCodeLogic';
+
+// expo-image draws SVG natively: no vector library for one icon.
+const chevron = require('../../../assets/images/back_chevron.svg');
 
 const CELL_COUNT = 4;
 const RESEND_GREY = '#909192';
@@ -45,16 +48,7 @@ function BackChevron() {
       style={styles.back}
       testID="back-button"
     >
-      <Svg width={24} height={24} viewBox="0 0 24 24">
-        <Path
-          d="M15 4.5 7.5 12l7.5 7.5"
-          fill="none"
-          stroke="#1A1A1A"
-          strokeWidth={2.2}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </Svg>
+      <Image source={chevron} style={styles.chevron} contentFit="contain" />
     </Pressable>
   );
 }
@@ -204,6 +198,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { flex: 1, alignItems: 'flex-start' },
   back: { marginTop: 8, marginLeft: -6, padding: 4 },
+  chevron: { width: 24, height: 24 },
   title: { color: '#000000', fontWeight: '600' },
   sentTo: { color: '#8C8C8C' },
   number: { color: PRIMARY_COLOR },
