@@ -2,7 +2,10 @@
 import { storedSession } from './src/main/storedSession';
 
 import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 
 import { main } from './src/main';
 
-registerRootComponent(main(storedSession));
+// On the web the first render then yields now and then, so the read's
+// callbacks run while the login screen is built rather than after it.
+startTransition(() => registerRootComponent(main(storedSession)));

@@ -112,23 +112,36 @@ async function seedSession(page, text) {
   }, text);
 }
 
-// Runs in the page before its own scripts: the first contentful paint, the
-// moment an iframe is pointed at the entry URL, and when the login field came and went.
+// Runs in the page before its own scripts: the first contentful paint, when
+// the login field came and went, and the moment the web view (an iframe on the
+// web) is pointed at the entry URL: when an iframe carrying it is put into the
+// document, and, later, when a MutationObserver sees it (the end of that task).
 const WATCH = `(() => {
+  const ENTRY = ${JSON.stringify(WORKSPACE_PATH)};
   const marks = (window.__marks = {});
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') marks.fcp = e.startTime;
   }).observe({ type: 'paint', buffered: true });
+  const carriesEntry = (node) => {
+    if (!node || node.nodeType !== 1) return false;
+    const frames = node.tagName === 'IFRAME' ? [node] : node.querySelectorAll('iframe');
+    for (const frame of frames) if (frame.src.includes(ENTRY)) return true;
+    return false;
+  };
+  for (const name of ['appendChild', 'insertBefore']) {
+    const original = Node.prototype[name];
+    Node.prototype[name] = function (...args) {
+      const result = original.apply(this, args);
+      if (marks.inserted === undefined && this.isConnected && carriesEntry(args[0])) marks.inserted = performance.now();
+      return result;
+    };
+  }
   const look = () => {
     const now = performance.now();
     const login = document.querySelector(${JSON.stringify(LOGIN_FIELD)});
     if (login && marks.loginShown === undefined) marks.loginShown = now;
     if (!login && marks.loginShown !== undefined && marks.loginGone === undefined) marks.loginGone = now;
-    if (marks.entry === undefined) {
-      for (const frame of document.querySelectorAll('iframe')) {
-        if (frame.src.includes(${JSON.stringify(WORKSPACE_PATH)})) marks.entry = now;
-      }
-    }
+    if (marks.entry === undefined && carriesEntry(document.documentElement)) marks.entry = now;
   };
   new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
 })();`;
@@ -186,7 +199,9 @@ async function main() {
     const m = await page.evaluate(() => window.__marks);
     // The login screen was on screen at the first paint, and only then replaced.
     const loginPainted = m.loginShown !== undefined && m.loginShown <= m.fcp && (m.loginGone ?? Infinity) >= m.fcp;
-    return { fcp: m.fcp, switch: m.entry - m.fcp, loginPainted };
+    // An address assigned to a frame already in the page is seen by the observer only.
+    const pointed = Math.min(m.inserted ?? Infinity, m.entry);
+    return { fcp: m.fcp, switch: pointed - m.fcp, observed: m.entry - m.fcp, loginPainted };
   }
 
   async function runBlank(page) {
@@ -210,14 +225,14 @@ async function main() {
 
   const rows = [];
   console.log(`\nrounds: ${ROUNDS}, alternating app / blank (ms from navigation start)`);
-  console.log('  round  app login FCP  blank FCP  ratio  switch  login painted first');
+  console.log('  round  app login FCP  blank FCP  ratio  switch  (observed)  login painted first');
   for (let i = 0; i < ROUNDS; i++) {
     const a = await timed(runApp);
     const b = await timed(runBlank);
-    const row = { fcp: a.fcp, blank: b.fcp, ratio: a.fcp / b.fcp, switch: a.switch, loginPainted: a.loginPainted };
+    const row = { fcp: a.fcp, blank: b.fcp, ratio: a.fcp / b.fcp, switch: a.switch, observed: a.observed, loginPainted: a.loginPainted };
     rows.push(row);
     console.log(
-      `  ${String(i + 1).padStart(5)}  ${row.fcp.toFixed(1).padStart(13)}  ${row.blank.toFixed(1).padStart(9)}  ${row.ratio.toFixed(2).padStart(5)}  ${row.switch.toFixed(1).padStart(6)}  ${row.loginPainted ? 'yes' : 'NO'}`,
+      `  ${String(i + 1).padStart(5)}  ${row.fcp.toFixed(1).padStart(13)}  ${row.blank.toFixed(1).padStart(9)}  ${row.ratio.toFixed(2).padStart(5)}  ${row.switch.toFixed(1).padStart(6)}  ${`(${row.observed.toFixed(1)})`.padStart(10)}  ${row.loginPainted ? 'yes' : 'NO'}`,
     );
   }
   const line = (name, xs, fmt, target) => {
@@ -231,6 +246,7 @@ async function main() {
   line('ratio per round', rows.map((r) => r.ratio), (x) => x.toFixed(2), '≤ 1.8');
   console.log(`  ratio of medians               ${(appFcp.median / blankFcp.median).toFixed(2)}  (target ≤ 1.8)`);
   line('switch (entry URL − first paint)', rows.map((r) => r.switch), ms, 'median ≤ 20 ms');
+  line('switch as observed (task end)', rows.map((r) => r.observed), ms);
   console.log(`  login screen painted first     ${rows.filter((r) => r.loginPainted).length}/${rows.length} rounds`);
 
   // The JS heap once the start has settled, after two forced collections.

@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, Theme, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE, PRIMARY_COLOR } from '../config';
@@ -16,7 +16,7 @@ import { LoadingHost } from '../views/loading/LoadingHost';
 import { VornWebViewPage } from '../views/webView/VornWebViewPage';
 import { afterFirstFrame } from './afterFirstFrame';
 import { MyHomePage } from './MyHomePage';
-import { decideStart } from './startDecision';
+import { decideStart, StartLatch } from './startDecision';
 import { windowMetrics } from './windowMetrics';
 
 const Stack = createNativeStackNavigator<RouteParamList>();
@@ -48,35 +48,26 @@ function applyStart(text: string): void {
 }
 
 /**
- * Decides once both the stored session has been read and the login frame is
- * up, whichever comes last; neither step renders the root again.
+ * The stored session's read runs alongside the first render; the decision
+ * waits for it and for the login frame, and neither renders the root again.
  */
 function useStartDecision(storedSession: Promise<string> | undefined) {
   const [pending] = useState(() => storedSession ?? PreferencesHelper.getString());
-  const cancel = useRef<() => void>(undefined);
-  useEffect(
-    () => () => {
-      cancel.current?.();
-    },
-    [],
-  );
-  const onFrameCommitted = useCallback(() => {
-    let live = true;
-    const stopFrame = afterFirstFrame(() => {
-      void pending.then((text) => {
-        if (live) applyStart(text);
-      });
-    });
-    cancel.current = () => {
-      live = false;
+  const [latch] = useState(() => new StartLatch(applyStart));
+  // A layout effect: on the web the wait for the frame starts before it is painted.
+  useLayoutEffect(() => {
+    void pending.then((text) => latch.read(text));
+    const stopFrame = afterFirstFrame(() => latch.shown());
+    return () => {
       stopFrame();
+      latch.stop();
     };
-  }, [pending]);
-  return onFrameCommitted;
+  }, [latch, pending]);
+  return latch;
 }
 
 export function MyApp({ storedSession }: { storedSession?: Promise<string> } = {}) {
-  const onFrameCommitted = useStartDecision(storedSession);
+  const start = useStartDecision(storedSession);
   const [metrics] = useState(windowMetrics);
 
   // Registered after the navigator's own listener, so it is asked first.
@@ -91,7 +82,7 @@ export function MyApp({ storedSession }: { storedSession?: Promise<string> } = {
           documentTitle={{ formatter: () => APP_TITLE }}
           onReady={() => {
             Nav.onStateChange(navigationRef.getRootState());
-            onFrameCommitted();
+            start.ready();
           }}
           onStateChange={(state) => Nav.onStateChange(state)}
         >

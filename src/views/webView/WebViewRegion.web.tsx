@@ -2,7 +2,7 @@
 // product): initial content, load stop on the frame's load, local documents
 // and the error page, the camera and microphone for a workspace frame only,
 // and handler calls by postMessage from the workspace origin or our own pages.
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getConfig } from '../../config';
@@ -100,22 +100,24 @@ export function WebViewRegion({ handlers, initialUrl, initialIsFile }: RegionPro
   const [target, setTarget] = useState(mounted);
   const [controller] = useState(() => new IframeController(setTarget, mounted?.url));
 
-  // Layout effects: the frame may be loading already, so the handlers are in
-  // place before any of its events can arrive.
-  useLayoutEffect(() => {
-    handlers.onCreated(controller);
-    if (mounted) return;
-    if (initialIsFile) void controller.loadFile(initialUrl);
-    else controller.loadUrl(initialUrl);
-  }, [controller, handlers, initialIsFile, initialUrl, mounted]);
+  // Once, at the first of: the effects after mounting, or an event of a frame
+  // that was already loading then. The mounting commit itself stays light.
+  const [start] = useState(() => {
+    let started = false;
+    return () => {
+      if (started) return;
+      started = true;
+      handlers.onCreated(controller);
+      if (mounted) handlers.onLoadStart();
+      else if (initialIsFile) void controller.loadFile(initialUrl);
+      else controller.loadUrl(initialUrl);
+    };
+  });
+  useEffect(start, [start]);
 
-  // Each navigation is assigned to the frame, so the same URL loads again too.
-  useLayoutEffect(() => {
-    if (!target || !controller.frame) return;
-    if (target === mounted) {
-      handlers.onLoadStart();
-      return;
-    }
+  // Each later navigation is assigned to the frame, so the same URL loads again too.
+  useEffect(() => {
+    if (!target || target === mounted || !controller.frame) return;
     if (!target.isFile && offline()) {
       handlers.onLoadError('net::ERR_INTERNET_DISCONNECTED');
       return;
@@ -124,19 +126,22 @@ export function WebViewRegion({ handlers, initialUrl, initialIsFile }: RegionPro
     controller.assign(target.url);
   }, [target, controller, handlers, mounted]);
 
+  // In place in the commit that mounts a loading frame.
   useLayoutEffect(() => {
     const own = window.location.origin;
     const onMessage = (event: MessageEvent) => {
       const frame = controller.frame;
       if (!frame || event.source !== frame.contentWindow) return;
       if (event.origin !== workspaceOrigin && event.origin !== own) return;
+      start();
       handlers.onBridgeMessage(event.data, event.origin, controller.dispatch, own);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [controller, handlers, workspaceOrigin]);
+  }, [controller, handlers, workspaceOrigin, start]);
 
   const onLoad = () => {
+    start();
     if (!target) return;
     if (target.isFile) controller.handOverSettings({ operatorContact });
     handlers.onLoadStop();
