@@ -1,7 +1,10 @@
-// Start-up benchmark (prints figures; not a test). With a stored session,
-// the time from navigation start until the workspace entry URL is requested,
-// against the framework's floor: a blank Expo web app of the same SDK, from
-// navigation start to its one view's first paint. Rounds alternate.
+// Start-up benchmark (prints figures; not a test). Web build in headless
+// Chromium, a stored session on every app round, rounds alternating with a
+// blank Expo app of the same SDK:
+//   (a) first contentful paint: the app's login screen against the blank app's;
+//   (b) switch: the moment the web view is pointed at the workspace entry URL,
+//       minus the app's own first paint.
+// Then the JS heap after two forced collections, and the bundle sizes.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -13,51 +16,78 @@ const { CHROMIUM_ARGS, findChromium } = require('./chromium');
 const { serveStatic } = require('./staticServer');
 
 const ROOT = path.join(__dirname, '..');
+const BLANK = path.join(ROOT, 'bench', 'blank');
 const ROUNDS = Number(process.env.ROUNDS ?? 15);
+const HEAP_ROUNDS = Number(process.env.HEAP_ROUNDS ?? 3);
 const WORKSPACE_PATH = '/health/EXPERT_TAB__PAGETYPE_WORKSPACE/route/params/auth';
+const LOGIN_FIELD = 'input[placeholder="请输入登录手机号"]';
 const EXPO = require.resolve('expo/bin/cli');
-const ENV = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+const STEP_MS = 20000;
 
-function exportBlank(platform, out) {
-  execFileSync(process.execPath, [EXPO, 'export', '--platform', platform, '--output-dir', out], {
-    cwd: path.join(ROOT, 'bench', 'blank'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: ENV,
-  });
+// The build flags the app's exports get from its .env; the blank app is built
+// with the same ones, so both sides are bundled alike.
+function buildFlags() {
+  const file = path.join(ROOT, '.env');
+  if (!fs.existsSync(file)) return {};
+  const flags = {};
+  for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
+    const m = /^\s*(EXPO_UNSTABLE_[A-Z_]+)\s*=\s*(\S*)\s*$/.exec(line);
+    if (m) flags[m[1]] = m[2];
+  }
+  return flags;
 }
 
-function exportApp(platform, out) {
-  execFileSync(process.execPath, [EXPO, 'export', '--platform', platform, '--output-dir', out], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: ENV,
-  });
+const FLAGS = buildFlags();
+const ENV = { ...process.env, ...FLAGS, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+
+function expoExport(cwd, platform, out) {
+  const args = [EXPO, 'export', '--platform', platform, '--output-dir', out, '--clear'];
+  // Native: maps written beside the bytecode, never inside it.
+  if (platform !== 'web') args.push('--source-maps', 'external');
+  execFileSync(process.execPath, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: ENV });
 }
 
-// The entry bundle (what a start must load) and all JS chunks together.
-function bundleBytes(dir) {
-  let total = 0;
-  let entry = 0;
-  const walk = (d) => {
-    for (const item of fs.readdirSync(d, { withFileTypes: true })) {
-      const p = path.join(d, item.name);
-      if (item.isDirectory()) walk(p);
-      else if (/\.(js|hbc)$/.test(item.name)) {
-        const size = fs.statSync(p).size;
-        total += size;
-        if (item.name.startsWith('index-')) entry += size;
-      }
-    }
-  };
-  walk(path.join(dir, '_expo'));
+const jsFile = /\.(js|hbc)$/;
+
+function walkFiles(dir, out = []) {
+  for (const item of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, item.name);
+    if (item.isDirectory()) walkFiles(p, out);
+    else out.push(p);
+  }
+  return out;
+}
+
+// Web: the entry is what the page's script tags load; everything else is a chunk.
+function webSizes(dir) {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+  if (scripts.length === 0) throw new Error(`no script tag in ${dir}/index.html`);
+  const entry = scripts.reduce((sum, src) => sum + fs.statSync(path.join(dir, src.replace(/^\//, ''))).size, 0);
+  const total = walkFiles(path.join(dir, '_expo')).filter((p) => jsFile.test(p)).reduce((s, p) => s + fs.statSync(p).size, 0);
   return { entry, total };
 }
 
-const median = (xs) => {
+// Native: the one bundle the metadata names; maps are separate files and not counted.
+function nativeSizes(dir, platform) {
+  const meta = JSON.parse(fs.readFileSync(path.join(dir, 'metadata.json'), 'utf8'));
+  const bundle = meta.fileMetadata[platform].bundle;
+  if (!bundle.endsWith('.hbc')) throw new Error(`${platform} bundle is not bytecode: ${bundle}`);
+  const entry = fs.statSync(path.join(dir, bundle)).size;
+  const total = walkFiles(path.join(dir, '_expo')).filter((p) => jsFile.test(p)).reduce((s, p) => s + fs.statSync(p).size, 0);
+  const maps = walkFiles(path.join(dir, '_expo')).filter((p) => p.endsWith('.map')).length;
+  return { entry, total, maps };
+}
+
+function stats(xs) {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
+  return { min: s[0], median: s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2, max: s[s.length - 1] };
+}
+
+const ms = (x) => `${x.toFixed(1)} ms`;
+const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
+const mib = (n) => `${(n / 1048576).toFixed(2)} MiB`;
 
 // Seals a session the way the web build's store does, so the app finds it.
 async function seedSession(page, text) {
@@ -82,14 +112,63 @@ async function seedSession(page, text) {
   }, text);
 }
 
+// Runs in the page before its own scripts: the first contentful paint, when
+// the login field came and went, and the moment the web view (an iframe on the
+// web) is pointed at the entry URL: when an iframe carrying it is put into the
+// document, and, later, when a MutationObserver sees it (the end of that task).
+const WATCH = `(() => {
+  const ENTRY = ${JSON.stringify(WORKSPACE_PATH)};
+  const marks = (window.__marks = {});
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') marks.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  const carriesEntry = (node) => {
+    if (!node || node.nodeType !== 1) return false;
+    const frames = node.tagName === 'IFRAME' ? [node] : node.querySelectorAll('iframe');
+    for (const frame of frames) if (frame.src.includes(ENTRY)) return true;
+    return false;
+  };
+  for (const name of ['appendChild', 'insertBefore']) {
+    const original = Node.prototype[name];
+    Node.prototype[name] = function (...args) {
+      const result = original.apply(this, args);
+      if (marks.inserted === undefined && this.isConnected && carriesEntry(args[0])) marks.inserted = performance.now();
+      return result;
+    };
+  }
+  const look = () => {
+    const now = performance.now();
+    const login = document.querySelector(${JSON.stringify(LOGIN_FIELD)});
+    if (login && marks.loginShown === undefined) marks.loginShown = now;
+    if (!login && marks.loginShown !== undefined && marks.loginGone === undefined) marks.loginGone = now;
+    if (marks.entry === undefined && carriesEntry(document.documentElement)) marks.entry = now;
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
+})();`;
+
+const waitFcp = () =>
+  new Promise((resolve) => {
+    const done = () => {
+      const e = performance.getEntriesByName('first-contentful-paint')[0];
+      if (e) resolve(e.startTime);
+      else requestAnimationFrame(done);
+    };
+    done();
+  });
+
 async function main() {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-startup-'));
+  const flagText = Object.keys(FLAGS).length ? Object.entries(FLAGS).map(([k, v]) => `${k}=${v}`).join(' ') : 'none';
+  console.log(`machine: ${os.cpus().length} cores (nproc ${execFileSync('nproc').toString().trim()}), node ${process.version}`);
+  console.log(`build flags (app and blank): ${flagText}`);
   console.log('building web bundles…');
-  // Ports of its own: never the test suite's or the demo's.
+  // Ports of its own, never the test suite's or the demo's. Nothing listens
+  // on them: the figures are the app's, not the workspace's.
   const ports = await freePorts(['api', 'workspace']);
-  const appWeb = buildWeb({ out: path.join(tmp, 'app-web'), apiPort: ports.api, workspacePort: ports.workspace });
+  const appWeb = path.join(tmp, 'app-web');
+  buildWeb({ out: appWeb, apiPort: ports.api, workspacePort: ports.workspace });
   const blankWeb = path.join(tmp, 'blank-web');
-  exportBlank('web', blankWeb);
+  expoExport(BLANK, 'web', blankWeb);
 
   const app = await serveStatic(appWeb);
   const blank = await serveStatic(blankWeb);
@@ -110,82 +189,110 @@ async function main() {
   );
   await seedPage.close();
 
-  // The moment the web view (an iframe on the web) is pointed at the entry URL.
-  const WATCH_ENTRY = `(() => {
-    const mark = () => {
-      if (window.__entryAt !== undefined) return;
-      for (const frame of document.querySelectorAll('iframe')) {
-        if (frame.src.includes(${JSON.stringify(WORKSPACE_PATH)})) window.__entryAt = performance.now();
-      }
-    };
-    new MutationObserver(mark).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
-  })();`;
-
-  async function timeApp() {
-    const page = await context.newPage();
+  async function runApp(page) {
     if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('[app]', m.text().slice(0, 120)));
-    await page.addInitScript(WATCH_ENTRY);
+    await page.addInitScript(WATCH);
     await page.goto(app.origin + '/');
-    await page.waitForFunction(() => window.__entryAt !== undefined);
-    const ms = await page.evaluate(() => window.__entryAt);
-    await page.close();
-    return ms;
+    await page.waitForFunction(() => window.__marks.entry !== undefined && window.__marks.fcp !== undefined, null, {
+      timeout: STEP_MS,
+    });
+    const m = await page.evaluate(() => window.__marks);
+    // The login screen was on screen at the first paint, and only then replaced.
+    const loginPainted = m.loginShown !== undefined && m.loginShown <= m.fcp && (m.loginGone ?? Infinity) >= m.fcp;
+    // An address assigned to a frame already in the page is seen by the observer only.
+    const pointed = Math.min(m.inserted ?? Infinity, m.entry);
+    return { fcp: m.fcp, switch: pointed - m.fcp, observed: m.entry - m.fcp, loginPainted };
   }
 
-  async function timeBlank() {
-    const page = await context.newPage();
+  async function runBlank(page) {
     await page.goto(blank.origin + '/');
-    await page.waitForSelector('[data-testid="blank-ready"]');
-    const ms = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const done = () => {
-            const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-            if (fcp) resolve(fcp.startTime);
-            else requestAnimationFrame(done);
-          };
-          done();
-        }),
-    );
-    await page.close();
-    return ms;
+    await page.waitForSelector('[data-testid="blank-ready"]', { timeout: STEP_MS });
+    return { fcp: await page.evaluate(waitFcp) };
+  }
+
+  async function timed(run) {
+    const page = await context.newPage();
+    try {
+      return await run(page);
+    } finally {
+      await page.close();
+    }
   }
 
   // Warm-up round for both, not counted.
-  await timeApp();
-  await timeBlank();
-  const appTimes = [];
-  const blankTimes = [];
+  await timed(runApp);
+  await timed(runBlank);
+
+  const rows = [];
+  console.log(`\nrounds: ${ROUNDS}, alternating app / blank (ms from navigation start)`);
+  console.log('  round  app login FCP  blank FCP  ratio  switch  (observed)  login painted first');
   for (let i = 0; i < ROUNDS; i++) {
-    appTimes.push(await timeApp());
-    blankTimes.push(await timeBlank());
+    const a = await timed(runApp);
+    const b = await timed(runBlank);
+    const row = { fcp: a.fcp, blank: b.fcp, ratio: a.fcp / b.fcp, switch: a.switch, observed: a.observed, loginPainted: a.loginPainted };
+    rows.push(row);
+    console.log(
+      `  ${String(i + 1).padStart(5)}  ${row.fcp.toFixed(1).padStart(13)}  ${row.blank.toFixed(1).padStart(9)}  ${row.ratio.toFixed(2).padStart(5)}  ${row.switch.toFixed(1).padStart(6)}  ${`(${row.observed.toFixed(1)})`.padStart(10)}  ${row.loginPainted ? 'yes' : 'NO'}`,
+    );
   }
+  const line = (name, xs, fmt, target) => {
+    const s = stats(xs);
+    console.log(`  ${name.padEnd(30)} min ${fmt(s.min)}  median ${fmt(s.median)}  max ${fmt(s.max)}${target ? `  (target ${target})` : ''}`);
+    return s;
+  };
+  console.log('summary:');
+  const appFcp = line('app login first contentful paint', rows.map((r) => r.fcp), ms);
+  const blankFcp = line('blank app first contentful paint', rows.map((r) => r.blank), ms);
+  line('ratio per round', rows.map((r) => r.ratio), (x) => x.toFixed(2), '≤ 1.8');
+  console.log(`  ratio of medians               ${(appFcp.median / blankFcp.median).toFixed(2)}  (target ≤ 1.8)`);
+  line('switch (entry URL − first paint)', rows.map((r) => r.switch), ms, 'median ≤ 20 ms');
+  line('switch as observed (task end)', rows.map((r) => r.observed), ms);
+  console.log(`  login screen painted first     ${rows.filter((r) => r.loginPainted).length}/${rows.length} rounds`);
+
+  // The JS heap once the start has settled, after two forced collections.
+  async function heapAfter(run) {
+    return timed(async (page) => {
+      await run(page);
+      await page.waitForTimeout(1000);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      const memory = await page.evaluate(() => performance.memory?.usedJSHeapSize ?? 0);
+      await cdp.detach();
+      return { usedSize, memory };
+    });
+  }
+  const heaps = [];
+  for (let i = 0; i < HEAP_ROUNDS; i++) heaps.push({ app: await heapAfter(runApp), blank: await heapAfter(runBlank) });
   await context.close();
   await app.close();
   await blank.close();
 
-  const a = median(appTimes);
-  const b = median(blankTimes);
-  console.log(`rounds: ${ROUNDS} (alternating)`);
-  console.log(`app: navigation start → entry URL requested, median ${a.toFixed(1)} ms`);
-  console.log(`floor: blank Expo app, navigation start → first paint, median ${b.toFixed(1)} ms`);
-  console.log(`ratio app/floor: ${(a / b).toFixed(3)} (target ≤ 1.3)`);
+  const appHeap = stats(heaps.map((h) => h.app.usedSize));
+  const blankHeap = stats(heaps.map((h) => h.blank.usedSize));
+  console.log(`\nJS heap after a stored-session start, two forced collections (${HEAP_ROUNDS} rounds, Runtime.getHeapUsage):`);
+  console.log(`  app    min ${mib(appHeap.min)}  median ${mib(appHeap.median)}  max ${mib(appHeap.max)}`);
+  console.log(`  blank  min ${mib(blankHeap.min)}  median ${mib(blankHeap.median)}  max ${mib(blankHeap.max)}`);
+  console.log(`  ratio of medians ${(appHeap.median / blankHeap.median).toFixed(2)} (target ≤ 2)`);
+  console.log(
+    `  performance.memory medians: app ${mib(stats(heaps.map((h) => h.app.memory)).median)}, blank ${mib(stats(heaps.map((h) => h.blank.memory)).median)}`,
+  );
 
-  console.log('bundle sizes (JS / Hermes bytecode):');
-  const sizes = [['web', appWeb, blankWeb]];
+  console.log('\nbundle sizes (web JS from the page\'s script tags; native Hermes bytecode, source maps in separate files):');
+  const table = [['web', webSizes(appWeb), webSizes(blankWeb)]];
   for (const platform of ['android', 'ios']) {
     const appOut = path.join(tmp, `app-${platform}`);
     const blankOut = path.join(tmp, `blank-${platform}`);
-    exportApp(platform, appOut);
-    exportBlank(platform, blankOut);
-    sizes.push([platform, appOut, blankOut]);
+    expoExport(ROOT, platform, appOut);
+    expoExport(BLANK, platform, blankOut);
+    table.push([platform, nativeSizes(appOut, platform), nativeSizes(blankOut, platform)]);
   }
-  for (const [platform, appOut, blankOut] of sizes) {
-    const x = bundleBytes(appOut);
-    const y = bundleBytes(blankOut);
-    const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
+  console.log('  platform  app entry  app all chunks  blank entry  entry ratio');
+  for (const [platform, x, y] of table) {
+    const target = platform === 'android' ? '  (target ≤ 1.5)' : '';
     console.log(
-      `  ${platform.padEnd(8)} app entry ${kib(x.entry)} (all chunks ${kib(x.total)}), blank ${kib(y.entry)}, entry ratio ${(x.entry / y.entry).toFixed(2)}`,
+      `  ${platform.padEnd(8)}  ${kib(x.entry).padStart(9)}  ${kib(x.total).padStart(14)}  ${kib(y.entry).padStart(11)}  ${(x.entry / y.entry).toFixed(2).padStart(11)}${target}`,
     );
   }
   fs.rmSync(tmp, { recursive: true, force: true });

@@ -6,7 +6,7 @@ import { Nav } from '../router/navigation';
 import { IntFit } from '../size/intSizeExtension';
 import { containing, touchOutset } from '../size/touchArea';
 import { Texts } from '../texts';
-import { DECORATIVE } from './decorative';
+import { DECORATIVE } from '../views/decorative';
 import { MainLogic } from './mainLogic';
 
 const illustration = require('../../assets/images/service_agreement_bg.png');

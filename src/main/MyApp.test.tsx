@@ -86,3 +86,52 @@ describe('MyApp start decision', () => {
     expect(lines.join('\n')).not.toMatch(/AT-secret-value|12345/);
   });
 });
+
+// Counts the root's renders: the host sits right under it and re-renders with it.
+let mockRootRenders = 0;
+jest.mock('../views/loading/LoadingHost', () => ({
+  LoadingHost: ({ children }: { children: unknown }) => {
+    mockRootRenders += 1;
+    return children;
+  },
+}));
+
+describe('MyApp with the read started before mounting', () => {
+  const session = '{"data":{"accessToken":"AT-2","tokenExpireTime":1,"refreshToken":"RT-2","refreshTokenExpireTime":2},"limitTimestamp":3}';
+  const { PreferencesHelper } = jest.requireMock('../utils/preferencesHelper');
+
+  function later() {
+    let resolve!: (text: string) => void;
+    const promise = new Promise<string>((done) => (resolve = done));
+    return { promise, resolve };
+  }
+
+  beforeEach(() => {
+    VornWebViewPage.URL = '';
+    mockRootRenders = 0;
+    PreferencesHelper.getString.mockClear();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['already settled when React mounts', () => Promise.resolve(session)],
+    ['settling after the first frame', () => new Promise<string>((done) => setTimeout(() => done(session), 30))],
+  ])('uses the handed-over read %s, renders the root once, and switches', async (_name, read) => {
+    const screen = render(<MyApp storedSession={read()} />);
+    expect(screen.getByText('login page')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('workspace page')).toBeTruthy());
+    expect(routeNames()).toEqual([Routes.webView]);
+    expect(VornWebViewPage.URL).toContain('accessToken=AT-2&refreshToken=RT-2');
+    expect(PreferencesHelper.getString).not.toHaveBeenCalled();
+    expect(mockRootRenders).toBe(1);
+  });
+
+  it('does nothing when unmounted before the read settles', async () => {
+    const read = later();
+    const screen = render(<MyApp storedSession={read.promise} />);
+    screen.unmount();
+    await act(async () => read.resolve(session));
+    expect(VornWebViewPage.URL).toBe('');
+  });
+});

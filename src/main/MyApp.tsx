@@ -1,8 +1,8 @@
 import { DefaultTheme, NavigationContainer, Theme, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, useEffect, useState } from 'react';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE, PRIMARY_COLOR } from '../config';
 import { addBackKeyListener } from '../router/backKey';
@@ -14,8 +14,10 @@ import { PreferencesHelper } from '../utils/preferencesHelper';
 import { StringUtil } from '../utils/stringUtils';
 import { LoadingHost } from '../views/loading/LoadingHost';
 import { openWorkspace } from '../views/webView/openPage';
+import { afterFirstFrame } from './afterFirstFrame';
 import { MyHomePage } from './MyHomePage';
-import { decideStart } from './startDecision';
+import { decideStart, StartLatch } from './startDecision';
+import { windowMetrics } from './windowMetrics';
 
 const Stack = createNativeStackNavigator<RouteParamList>();
 
@@ -34,37 +36,44 @@ function SignInHome() {
   return <MyHomePage title={APP_TITLE} />;
 }
 
-/** Reads the stored session once and, when usable, swaps the one page for the workspace. */
-function useStartDecision(ready: boolean) {
-  const [pending] = useState(() => PreferencesHelper.getString());
-  useEffect(() => {
-    if (!ready) return;
-    let live = true;
-    void pending.then((text) => {
-      if (!live) return;
-      const decision = decideStart(text);
-      if (decision.kind === 'signIn') {
-        if (decision.reason) console.log(`start: staying on sign-in, ${decision.reason}`);
-        prefetchSignInPages();
-        return;
-      }
-      openWorkspace(StringUtil.getCompleteUrl(decision.token), 'onlyPage');
-    });
-    return () => {
-      live = false;
-    };
-  }, [pending, ready]);
+function applyStart(text: string): void {
+  const decision = decideStart(text);
+  if (decision.kind === 'signIn') {
+    if (decision.reason) console.log(`start: staying on sign-in, ${decision.reason}`);
+    prefetchSignInPages();
+    return;
+  }
+  openWorkspace(StringUtil.getCompleteUrl(decision.token), 'onlyPage');
 }
 
-export function MyApp() {
-  const [ready, setReady] = useState(false);
-  useStartDecision(ready);
+/**
+ * The stored session's read runs alongside the first render; the decision
+ * waits for it and for the login frame, and neither renders the root again.
+ */
+function useStartDecision(storedSession: Promise<string> | undefined) {
+  const [pending] = useState(() => storedSession ?? PreferencesHelper.getString());
+  const [latch] = useState(() => new StartLatch(applyStart));
+  // A layout effect: on the web the wait for the frame starts before it is painted.
+  useLayoutEffect(() => {
+    void pending.then((text) => latch.read(text));
+    const stopFrame = afterFirstFrame(() => latch.shown());
+    return () => {
+      stopFrame();
+      latch.stop();
+    };
+  }, [latch, pending]);
+  return latch;
+}
+
+export function MyApp({ storedSession }: { storedSession?: Promise<string> } = {}) {
+  const start = useStartDecision(storedSession);
+  const [metrics] = useState(windowMetrics);
 
   // Registered after the navigator's own listener, so it is asked first.
   useEffect(() => addBackKeyListener(() => Nav.handleBackKey()), []);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <LoadingHost>
         <NavigationContainer
           ref={navigationRef}
@@ -72,7 +81,7 @@ export function MyApp() {
           documentTitle={{ formatter: () => APP_TITLE }}
           onReady={() => {
             Nav.onStateChange(navigationRef.getRootState());
-            setReady(true);
+            start.ready();
           }}
           onStateChange={(state) => Nav.onStateChange(state)}
         >

@@ -17,7 +17,7 @@ import { Texts } from '../texts';
 import { StringUtil } from '../utils/stringUtils';
 import { AgreementDialog } from './AgreementDialog';
 import { ConsentLine } from './ConsentLine';
-import { DECORATIVE } from './decorative';
+import { DECORATIVE } from '../views/decorative';
 import { _gotoPrivacy, _gotoServiceAgreement } from './documents';
 import { MainLogic } from './mainLogic';
 import { editPhone } from './phoneEdit';

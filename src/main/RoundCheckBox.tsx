@@ -5,7 +5,7 @@ import { Animated, Pressable, StyleSheet } from 'react-native';
 import { PRIMARY_COLOR } from '../config';
 import { IntFit } from '../size/intSizeExtension';
 import { touchBox } from '../size/touchArea';
-import { DECORATIVE } from './decorative';
+import { DECORATIVE } from '../views/decorative';
 
 const OFF_COLOR = '#D9D9D9';
 const FADE_MS = 500;

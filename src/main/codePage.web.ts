@@ -1,5 +1,6 @@
 import { lazy } from 'react';
 
+import { APPHelper } from '../utils/appHelper';
 import type { CodePage, PrefetchSignInPages } from './codePage.types';
 
 // The code screen is reached only after the backend has answered, so on the
@@ -10,4 +11,5 @@ export const VerificationCodePage: CodePage = lazy(() => load().then((m) => ({ d
 
 export const prefetchSignInPages: PrefetchSignInPages = () => {
   void load();
+  APPHelper.prefetch();
 };

@@ -14,8 +14,11 @@ function ConfigErrorScreen({ message }: { message: string }) {
   );
 }
 
-/** The root component; a build with bad settings shows why instead of starting. */
-export function main(): ComponentType {
+/**
+ * The root component; a build with bad settings shows why instead of starting.
+ * `storedSession` is the store read the entry started before React mounted.
+ */
+export function main(storedSession?: Promise<string>): ComponentType {
   try {
     getConfig();
   } catch (error) {
@@ -26,7 +29,9 @@ export function main(): ComponentType {
       return <ConfigErrorScreen message={message} />;
     };
   }
-  return MyApp;
+  return function Root() {
+    return <MyApp storedSession={storedSession} />;
+  };
 }
 
 const styles = StyleSheet.create({

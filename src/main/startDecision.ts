@@ -24,3 +24,42 @@ export function decideStart(text: string | undefined): StartDecision {
     return { kind: 'signIn', reason: `stored session has wrong types: ${why}` };
   }
 }
+
+/**
+ * Applies the start decision once, when the read has completed, the first
+ * frame is on screen and the navigator is ready, in whatever order they come.
+ */
+export class StartLatch {
+  private text: string | undefined;
+  private shownFrame = false;
+  private navigatorReady = false;
+  private over = false;
+
+  constructor(private readonly apply: (text: string) => void) {}
+
+  read(text: string): void {
+    this.text = text;
+    this.check();
+  }
+
+  shown(): void {
+    this.shownFrame = true;
+    this.check();
+  }
+
+  ready(): void {
+    this.navigatorReady = true;
+    this.check();
+  }
+
+  /** Nothing is applied after this. */
+  stop(): void {
+    this.over = true;
+  }
+
+  private check(): void {
+    if (this.over || this.text === undefined || !this.shownFrame || !this.navigatorReady) return;
+    this.over = true;
+    this.apply(this.text);
+  }
+}

@@ -28,3 +28,24 @@ describe('APPHelper.isConnected', () => {
     await expect(APPHelper.isConnected()).rejects.toThrow('no service');
   });
 });
+
+describe('APPHelper loading NetInfo', () => {
+  it('loads it at the first ask, and again after a load that failed', async () => {
+    let loads = 0;
+    let fail = true;
+    jest.resetModules();
+    jest.doMock('@react-native-community/netinfo', () => {
+      loads += 1;
+      if (fail) throw new Error('chunk failed');
+      return { __esModule: true, default: { fetch: async () => ({ type: 'wifi', isConnected: true }) } };
+    });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { APPHelper: Fresh } = require('./appHelper') as typeof import('./appHelper');
+    expect(loads).toBe(0);
+    await expect(Fresh.isConnected()).rejects.toThrow('chunk failed');
+    fail = false;
+    await expect(Fresh.isConnected()).resolves.toBe(true);
+    await expect(Fresh.isConnected()).resolves.toBe(true);
+    expect(loads).toBe(2);
+  });
+});

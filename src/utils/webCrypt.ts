@@ -31,6 +31,12 @@ async function put(db: IDBDatabase, key: string, value: unknown): Promise<void> 
   await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(value, key));
 }
 
+/** The key and one entry, in one transaction. */
+async function getWithKey<T>(db: IDBDatabase, name: string): Promise<[CryptoKey | undefined, T | undefined]> {
+  const store = db.transaction(STORE, 'readonly').objectStore(STORE);
+  return Promise.all([request(store.get(KEY_ID)), request(store.get(name))]) as Promise<[CryptoKey | undefined, T | undefined]>;
+}
+
 async function loadKey(db: IDBDatabase): Promise<CryptoKey> {
   const existing = await get<CryptoKey>(db, KEY_ID);
   if (existing) return existing;
@@ -40,19 +46,29 @@ async function loadKey(db: IDBDatabase): Promise<CryptoKey> {
 }
 
 export function openWebCrypt() {
+  let database: Promise<IDBDatabase> | undefined;
+  const openOnce = () => {
+    database ??= openDb();
+    database.catch(() => {
+      database = undefined;
+    });
+    return database;
+  };
   let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
   const open = () => {
-    ready ??= openDb().then(async (db) => ({ db, key: await loadKey(db) }));
+    ready ??= openOnce().then(async (db) => ({ db, key: await loadKey(db) }));
     ready.catch(() => {
       ready = undefined;
     });
     return ready;
   };
   return {
+    // A start reads the key and the entry in one round trip; no key is made for a read.
     async read(name: string): Promise<string | null> {
-      const { db, key } = await open();
-      const sealed = await get<Sealed>(db, name);
+      const db = await openOnce();
+      const [key, sealed] = await getWithKey<Sealed>(db, name);
       if (!sealed) return null;
+      if (!key) throw new Error('sealed entry without its key');
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
       return new TextDecoder().decode(plain);
     },

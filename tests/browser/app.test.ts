@@ -137,6 +137,49 @@ describe('first start and sign-in', () => {
   });
 });
 
+// Plain browser script, run before the app's own: the address the first iframe
+// had at the moment it was put into the document (an observer would see it only
+// at the end of that task, after effects that may have set it), and whether
+// the login screen was there before.
+const WATCH_START = `(() => {
+  const seen = (window.__start = { login: false, loginFirst: false });
+  for (const name of ['appendChild', 'insertBefore']) {
+    const original = Node.prototype[name];
+    Node.prototype[name] = function (...args) {
+      const result = original.apply(this, args);
+      const node = args[0];
+      if (seen.frameSrc === undefined && this.isConnected && node && node.nodeType === 1) {
+        if (node.querySelector('input[placeholder="请输入登录手机号"]')) seen.login = true;
+        const frame = node.tagName === 'IFRAME' ? node : node.querySelector('iframe');
+        if (frame) {
+          seen.frameSrc = frame.getAttribute('src') || '';
+          seen.loginFirst = seen.login;
+        }
+      }
+      return result;
+    };
+  }
+})()`;
+
+describe('a start with a stored session', () => {
+  it('shows the login screen first, then a frame that carries the entry URL from the moment it exists', async () => {
+    const { context, page } = await openApp(world);
+    await toCodeScreen(page);
+    await typeCode(page, world.secrets.code);
+    await workspaceFrame(page);
+    await overlayGone(page);
+
+    const again = await context.newPage();
+    await again.addInitScript(WATCH_START);
+    await again.goto(world.appOrigin + '/');
+    await workspaceFrame(again);
+    const seen = (await again.evaluate('window.__start')) as { frameSrc: string; loginFirst: boolean };
+    expect(seen.loginFirst).toBe(true);
+    expect(new URL(seen.frameSrc).pathname).toBe(WORKSPACE_PATH);
+    await context.close();
+  });
+});
+
 describe('documents', () => {
   it.each([
     ['the consent line', ' 《软件服务协议》', 'qhyb_ServiceAgreement.html', false],

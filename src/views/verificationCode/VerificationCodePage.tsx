@@ -1,9 +1,9 @@
 import { useRoute } from '@react-navigation/native';
+import { Image } from 'expo-image';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CodeField, useBlurOnFulfill } from 'react-native-confirmation-code-field';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
 import { signIn, requestCode } from '../../actions/signIn';
 import { PRIMARY_COLOR } from '../../config';
@@ -14,8 +14,12 @@ import { useObservable } from '../../state/useObservable';
 import { IntFit } from '../../size/intSizeExtension';
 import { containing, MIN_TOUCH } from '../../size/touchArea';
 import { Texts } from '../../texts';
+import { DECORATIVE } from '../decorative';
 import { openWorkspace } from '../webView/openPage';
 import { VerificationCodeLogic } from './verificationCodeLogic';
+
+// expo-image draws SVG natively: no vector library for one icon.
+const chevron = require('../../../assets/images/back_chevron.svg');
 
 const CELL_COUNT = 4;
 const RESEND_GREY = '#909192';
@@ -44,16 +48,7 @@ function BackChevron() {
       style={styles.back}
       testID="back-button"
     >
-      <Svg width={24} height={24} viewBox="0 0 24 24">
-        <Path
-          d="M15 4.5 7.5 12l7.5 7.5"
-          fill="none"
-          stroke="#1A1A1A"
-          strokeWidth={2.2}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </Svg>
+      <Image source={chevron} style={styles.chevron} contentFit="contain" {...DECORATIVE} />
     </Pressable>
   );
 }
@@ -188,6 +183,7 @@ const styles = StyleSheet.create({
   content: { flex: 1, alignItems: 'flex-start' },
   // Drawn where it was with 4 of padding; the box reaches 44 and the margins give it back.
   back: { marginTop: 2, marginBottom: -6, marginLeft: -12, padding: 10 },
+  chevron: { width: 24, height: 24 },
   title: { color: '#000000', fontWeight: '600' },
   sentTo: { color: '#8C8C8C' },
   number: { color: PRIMARY_COLOR },

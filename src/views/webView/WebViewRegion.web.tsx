@@ -2,7 +2,7 @@
 // product): initial content, load stop on the frame's load, local documents
 // and the error page, the camera and microphone for a workspace frame only,
 // and handler calls by postMessage from the workspace origin or our own pages.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getConfig } from '../../config';
@@ -24,8 +24,13 @@ class IframeController extends JavaScriptHandlers implements WebViewController {
   private n = 0;
   private last: string | undefined;
 
-  constructor(private readonly go: (target: Target) => void) {
+  /** `mountedUrl`: the address the frame is created with, if any. */
+  constructor(
+    private readonly go: (target: Target) => void,
+    mountedUrl: string | undefined,
+  ) {
     super();
+    this.last = mountedUrl;
   }
 
   attach = (frame: HTMLIFrameElement | null): void => {
@@ -80,41 +85,59 @@ class IframeController extends JavaScriptHandlers implements WebViewController {
   }
 }
 
+const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
+
 export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) => {
   const { workspaceOrigin, operatorContact } = getConfig();
-  const [target, setTarget] = useState<Target | undefined>();
-  const [controller] = useState(() => new IframeController(setTarget));
+  // An address is put on the frame in the commit that creates it, not one render later.
+  const [mounted] = useState<Target | undefined>(() =>
+    initialIsFile || offline() ? undefined : { url: initialUrl, isFile: false, n: 0 },
+  );
+  const [target, setTarget] = useState(mounted);
+  const [controller] = useState(() => new IframeController(setTarget, mounted?.url));
 
-  useEffect(() => {
-    handlers.onCreated(controller);
-    if (initialIsFile) void controller.loadFile(initialUrl);
-    else controller.loadUrl(initialUrl);
-  }, [controller, handlers, initialIsFile, initialUrl]);
+  // Once, at the first of: the effects after mounting, or an event of a frame
+  // that was already loading then. The mounting commit itself stays light.
+  const [start] = useState(() => {
+    let started = false;
+    return () => {
+      if (started) return;
+      started = true;
+      handlers.onCreated(controller);
+      if (mounted) handlers.onLoadStart();
+      else if (initialIsFile) void controller.loadFile(initialUrl);
+      else controller.loadUrl(initialUrl);
+    };
+  });
+  useEffect(start, [start]);
 
-  // Each navigation is assigned to the frame, so the same URL loads again too.
+  // Each later navigation is assigned to the frame, so the same URL loads again too.
   useEffect(() => {
-    if (!target || !controller.frame) return;
-    if (!target.isFile && typeof navigator !== 'undefined' && navigator.onLine === false) {
+    if (!target || target === mounted || !controller.frame) return;
+    if (!target.isFile && offline()) {
       handlers.onLoadError('net::ERR_INTERNET_DISCONNECTED');
       return;
     }
     handlers.onLoadStart();
     controller.assign(target.url);
-  }, [target, controller, handlers]);
+  }, [target, controller, handlers, mounted]);
 
-  useEffect(() => {
+  // In place in the commit that mounts a loading frame.
+  useLayoutEffect(() => {
     const own = window.location.origin;
     const onMessage = (event: MessageEvent) => {
       const frame = controller.frame;
       if (!frame || event.source !== frame.contentWindow) return;
       if (event.origin !== workspaceOrigin && event.origin !== own) return;
+      start();
       handlers.onBridgeMessage(event.data, event.origin, controller.dispatch, own);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [controller, handlers, workspaceOrigin]);
+  }, [controller, handlers, workspaceOrigin, start]);
 
   const onLoad = () => {
+    start();
     if (!target) return;
     if (target.isFile) controller.handOverSettings({ operatorContact });
     handlers.onLoadStop();
@@ -131,6 +154,7 @@ export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) =
         data-testid="vorn-web-frame"
         style={frameStyle}
         allow={workspaceFrame ? 'camera; microphone' : undefined}
+        src={mounted?.url}
         onLoad={onLoad}
       />
     </View>

@@ -1,0 +1,17 @@
+// A browser paints after the animation-frame callbacks: a task posted from one
+// runs once that frame is on screen, so what was committed has been shown.
+export function afterFirstFrame(run: () => void): () => void {
+  let live = true;
+  const frame = requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      if (live) run();
+    };
+    channel.port2.postMessage(null);
+  });
+  return () => {
+    live = false;
+    cancelAnimationFrame(frame);
+  };
+}
