@@ -16,6 +16,7 @@ import { useObservable } from '../router/useObservable';
 import { IntFit } from '../size/intSizeExtension';
 import { useZellSizeFit } from '../size/zellSizeFit';
 import { APPHelper } from '../utils/appHelper';
+import { endWithFailure, logLine } from '../utils/handlerGuard';
 import { StringUtil } from '../utils/stringUtils';
 import { AgreementDialog } from './AgreementDialog';
 import { ConsentLine } from './ConsentLine';
@@ -91,25 +92,31 @@ export function MyHomePage(_props: { title?: string }) {
   };
 
   const getCode = async () => {
-    if (!mainLogic.agreed.value) {
-      Loading.showToast('请同意 《软件服务协议》');
+    let result: unknown;
+    try {
+      if (!mainLogic.agreed.value) {
+        Loading.showToast('请同意 《软件服务协议》');
+        return;
+      }
+      if (!StringUtil.isChinaPhoneLegal(phoneText.current)) {
+        Loading.showError('请输入合法手机号！');
+        return;
+      }
+      if (!(await APPHelper.isConnected())) {
+        Loading.showError('请检查你的网络！');
+        return;
+      }
+      result = await HttpHelper.sendSMS(new SMSRequest({ phone: phoneText.current }));
+      if (resultState(result) === 1) {
+        Nav.push(Routes.verificationCode, { phone: phoneText.current });
+      } else {
+        Loading.showError(failureText(result));
+      }
+    } catch (error) {
+      endWithFailure('get code', error);
       return;
     }
-    if (!StringUtil.isChinaPhoneLegal(phoneText.current)) {
-      Loading.showError('请输入合法手机号！');
-      return;
-    }
-    if (!(await APPHelper.isConnected())) {
-      Loading.showError('请检查你的网络！');
-      return;
-    }
-    const result = await HttpHelper.sendSMS(new SMSRequest({ phone: phoneText.current }));
-    if (resultState(result) === 1) {
-      Nav.push(Routes.verificationCode, { phone: phoneText.current });
-    } else {
-      Loading.showError(failureText(result));
-    }
-    console.log('data=' + maskedString(result));
+    logLine(() => 'data=' + maskedString(result));
   };
 
   // Vertical insets from the hint's one-line height at plain 16; Yoga has no

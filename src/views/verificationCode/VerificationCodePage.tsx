@@ -18,6 +18,7 @@ import { Routes } from '../../router/routes';
 import { useObservable } from '../../router/useObservable';
 import { IntFit } from '../../size/intSizeExtension';
 import { APPHelper } from '../../utils/appHelper';
+import { endWithFailure, logLine, startUnawaited } from '../../utils/handlerGuard';
 import { PreferencesHelper } from '../../utils/preferencesHelper';
 import { StringUtil } from '../../utils/stringUtils';
 import { VornWebViewPage } from '../webView/VornWebViewPage';
@@ -107,45 +108,58 @@ export function VerificationCodePage() {
   }, [logic]);
 
   const _resendSMS = async (number: string) => {
-    if (!(await APPHelper.isConnected())) {
-      Loading.showError('请检查你的网络！');
+    let result: unknown;
+    try {
+      if (!(await APPHelper.isConnected())) {
+        Loading.showError('请检查你的网络！');
+        return;
+      }
+      console.log('重新发送' + number);
+      result = await HttpHelper.sendSMS(new SMSRequest({ phone: number }));
+      if (resultState(result) === 1) {
+        Loading.showToast('重新发送成功');
+        logic.startCountdownTimer();
+      } else {
+        Loading.showError(failureText(result));
+      }
+    } catch (error) {
+      endWithFailure('resend', error);
       return;
     }
-    console.log('重新发送' + number);
-    const result = await HttpHelper.sendSMS(new SMSRequest({ phone: number }));
-    if (resultState(result) === 1) {
-      Loading.showToast('重新发送成功');
-      logic.startCountdownTimer();
-    } else {
-      Loading.showError(failureText(result));
-    }
-    console.log('data=' + maskedString(result));
+    logLine(() => 'data=' + maskedString(result));
   };
 
   const _login = async (number: string, vcode: string) => {
-    if (!(await APPHelper.isConnected())) {
-      Loading.showError('请检查你的网络！');
+    let result: unknown;
+    try {
+      if (!(await APPHelper.isConnected())) {
+        Loading.showError('请检查你的网络！');
+        return;
+      }
+      result = await HttpHelper.login(new LoginRequest({ phone: number, vcode }));
+      if (resultState(result) === 1) {
+        const session = sessionFromEnvelope(result, Date.now());
+        if (session) {
+          console.log('tokenJson=' + session.logText);
+          // The workspace opens whatever the save does; it only logs its failure.
+          startUnawaited('session save', () => PreferencesHelper.save(session.text));
+          VornWebViewPage.URL = StringUtil.getCompleteUrl(session.token);
+          VornWebViewPage.canGoBackMain = false;
+          VornWebViewPage.isLoadFile = false;
+          Nav.push(Routes.webView);
+          Loading.show('加载中', { maskType: 'black' });
+        } else {
+          // A success we cannot read must not leave a half session behind.
+          Loading.showError(UNREADABLE_SIGN_IN_TEXT);
+        }
+      } else {
+        Loading.showError(failureText(result));
+      }
+    } catch (error) {
+      endWithFailure('sign-in', error);
       return;
     }
-    const result = await HttpHelper.login(new LoginRequest({ phone: number, vcode }));
-    if (resultState(result) === 1) {
-      const session = sessionFromEnvelope(result, Date.now());
-      if (session) {
-        console.log('tokenJson=' + session.logText);
-        void PreferencesHelper.save(session.text);
-        VornWebViewPage.URL = StringUtil.getCompleteUrl(session.token);
-        VornWebViewPage.canGoBackMain = false;
-        VornWebViewPage.isLoadFile = false;
-        Nav.push(Routes.webView);
-        Loading.show('加载中', { maskType: 'black' });
-      } else {
-        // A success we cannot read must not leave a half session behind.
-        Loading.showError(UNREADABLE_SIGN_IN_TEXT);
-      }
-    } else {
-      Loading.showError(failureText(result));
-    }
-    console.log(maskedString(result));
+    logLine(() => maskedString(result));
   };
 
   const onCodeEdited = (raw: string) => {
