@@ -3,7 +3,7 @@ import { Keychain, KeychainOptions, keychainEntry } from './keychainEntry';
 // The iOS keychain as expo-secure-store drives it (ios/SecureStoreModule.swift):
 // an item is found by service and account only; a set over an existing item
 // updates its data and keeps the class it was created with; a get ignores the class.
-const DEFAULT_CLASS = 1; // WHEN_UNLOCKED, the module's default
+const DEFAULT_CLASS = 5; // WHEN_UNLOCKED, the module's default
 const DEVICE_ONLY = 6; // WHEN_UNLOCKED_THIS_DEVICE_ONLY
 const OPTIONS = { keychainService: 'qinghe-session', keychainAccessible: DEVICE_ONLY };
 
