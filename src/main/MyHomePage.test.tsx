@@ -4,10 +4,15 @@ import { deeplyNested, watchUnhandledRejections } from './unhandledRejections';
 // The device keychain cannot run here: an in-memory stand-in.
 jest.mock('expo-secure-store', () => {
   const saved = new Map<string, string>();
+  const id = (key: string, options?: { keychainService?: string }) => `${options?.keychainService ?? 'app'}/${key}`;
   return {
-    getItemAsync: jest.fn(async (key: string) => saved.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      saved.set(key, value);
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+    getItemAsync: jest.fn(async (key: string, options?: { keychainService?: string }) => saved.get(id(key, options)) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string, options?: { keychainService?: string }) => {
+      saved.set(id(key, options), value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string, options?: { keychainService?: string }) => {
+      saved.delete(id(key, options));
     }),
   };
 });

@@ -3,18 +3,23 @@ import { StyleSheet } from 'react-native';
 import { captureConsole, cleanupSignInApp, renderSignInApp, SignInApp } from '../../main/signInTestHarness';
 import { deeplyNested, watchUnhandledRejections } from '../../main/unhandledRejections';
 
-// The device keychain cannot run here: an in-memory stand-in whose first read
-// a test may hold back.
+// The device keychain cannot run here: an in-memory stand-in, one item per
+// service and key, whose first read a test may hold back.
 let mockReadGate: Promise<void> = Promise.resolve();
 jest.mock('expo-secure-store', () => {
   const saved = new Map<string, string>();
+  const id = (key: string, options?: { keychainService?: string }) => `${options?.keychainService ?? 'app'}/${key}`;
   return {
-    getItemAsync: jest.fn(async (key: string) => {
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+    getItemAsync: jest.fn(async (key: string, options?: { keychainService?: string }) => {
       await mockReadGate;
-      return saved.get(key) ?? null;
+      return saved.get(id(key, options)) ?? null;
     }),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      saved.set(key, value);
+    setItemAsync: jest.fn(async (key: string, value: string, options?: { keychainService?: string }) => {
+      saved.set(id(key, options), value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string, options?: { keychainService?: string }) => {
+      saved.delete(id(key, options));
     }),
   };
 });
@@ -34,6 +39,8 @@ const CODE = '9527';
 const ACCESS = 'AT-5f0e9c1d2b3a4f6e8d7c';
 const REFRESH = 'RT-a1b2c3d4e5f60718293a';
 const CLOCK = 1_700_000_000_000;
+// The session's own keychain item on iOS, the platform these tests render as.
+const DEVICE_ONLY = { keychainService: 'qinghe-session', keychainAccessible: 6 };
 
 let app: SignInApp;
 let lines: string[];
@@ -220,7 +227,7 @@ describe('sign-in', () => {
     });
     expect(overlay()).toEqual({ kind: 'spinner', status: '加载中', mask: 'black' });
     await settle();
-    expect(secureStore().setItemAsync).toHaveBeenCalledWith('web_token_key', SESSION);
+    expect(secureStore().setItemAsync).toHaveBeenCalledWith('web_token_key', SESSION, DEVICE_ONLY);
 
     expect(lines).toContain(
       'tokenJson={"data":{"accessToken":"***","tokenExpireTime":1700604800000,"refreshToken":"***",' +
@@ -247,7 +254,7 @@ describe('sign-in', () => {
 
     await app.lib.act(async () => openStore());
     await settle();
-    expect(secureStore().setItemAsync).toHaveBeenCalledWith('web_token_key', SESSION);
+    expect(secureStore().setItemAsync).toHaveBeenCalledWith('web_token_key', SESSION, DEVICE_ONLY);
   });
 
   it('keeps the digits after a refusal and signs in again with a changed digit', async () => {
