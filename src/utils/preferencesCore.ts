@@ -117,8 +117,9 @@ export class PreferencesStore {
       timer = setTimeout(() => reject(new Error(`no answer within ${this.readTimeoutMs} ms`)), this.readTimeoutMs);
     });
     try {
-      const value = await Promise.race([Promise.resolve().then(read), timeout]);
-      if (value !== null && typeof value !== 'string') throw new TypeError(`not a text but ${typeof value}`);
+      const value: unknown = await Promise.race([Promise.resolve().then(read), timeout]);
+      if (value === null || value === undefined) return { ok: true, value: null };
+      if (typeof value !== 'string') throw new TypeError(`not a text but ${typeof value}`);
       return { ok: true, value };
     } catch (error) {
       this.log(`${what} unreadable: ${describe(error)}`);
