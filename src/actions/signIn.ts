@@ -10,6 +10,7 @@ import { Texts } from '../texts';
 import { APPHelper } from '../utils/appHelper';
 import { PreferencesHelper } from '../utils/preferencesHelper';
 import { StringUtil } from '../utils/stringUtils';
+import { failureKind, logLine, startUnawaited } from './handlerGuard';
 import { sessionFromEnvelope } from './signInSession';
 
 export type Failed = { ok: false; text: string };
@@ -17,32 +18,24 @@ export type Outcome<T extends object = object> = ({ ok: true } & T) | Failed;
 
 const noNetwork: Failed = { ok: false, text: Texts.toast.noNetwork };
 
-async function connected(): Promise<boolean> {
-  try {
-    return await APPHelper.isConnected();
-  } catch {
-    return false;
-  }
-}
-
 // A fault of our own (a store or client that throws) ends like a refusal, not
 // as a rejection that would leave the overlay up and the screen stuck.
-async function settled<T extends object>(label: string, work: () => Promise<Outcome<T>>): Promise<Outcome<T>> {
+async function settled<T extends object>(what: string, work: () => Promise<Outcome<T>>): Promise<Outcome<T>> {
   try {
     return await work();
   } catch (error) {
-    console.log(`${label}: failed, ${error instanceof Error ? error.name : typeof error}`);
+    console.log(`${what} failed: ${failureKind(error)}`);
     return { ok: false, text: Texts.failure.refused };
   }
 }
 
 /** Asks the backend to send a code to `phone`; a resend also says so on the console. */
 export function requestCode(phone: string, { resend = false } = {}): Promise<Outcome> {
-  return settled('sendSMS', async () => {
-    if (!(await connected())) return noNetwork;
+  return settled(resend ? 'resend' : 'get code', async () => {
+    if (!(await APPHelper.isConnected())) return noNetwork;
     if (resend) console.log('重新发送' + phone);
     const result = await HttpHelper.sendSMS(new SMSRequest({ phone }));
-    console.log('data=' + maskedString(result));
+    logLine(() => 'data=' + maskedString(result));
     return resultState(result) === 1 ? { ok: true } : { ok: false, text: failureText(result) };
   });
 }
@@ -52,8 +45,8 @@ export function requestCode(phone: string, { resend = false } = {}): Promise<Out
  * at once) and gives the workspace entry URL.
  */
 export function signIn(phone: string, vcode: string, nowMs: number): Promise<Outcome<{ url: string }>> {
-  return settled('login', async () => {
-    if (!(await connected())) return noNetwork;
+  return settled('sign-in', async () => {
+    if (!(await APPHelper.isConnected())) return noNetwork;
     const result = await HttpHelper.login(new LoginRequest({ phone, vcode }));
     try {
       if (resultState(result) !== 1) return { ok: false, text: failureText(result) };
@@ -61,10 +54,11 @@ export function signIn(phone: string, vcode: string, nowMs: number): Promise<Out
       // A success we cannot read must not leave a half session behind.
       if (!session) return { ok: false, text: Texts.failure.unreadableSignIn };
       console.log('tokenJson=' + session.logText);
-      PreferencesHelper.save(session.text).catch(() => undefined);
+      // The workspace opens whatever the save does; it only logs its failure.
+      startUnawaited('session save', () => PreferencesHelper.save(session.text));
       return { ok: true, url: StringUtil.getCompleteUrl(session.token) };
     } finally {
-      console.log(maskedString(result));
+      logLine(() => maskedString(result));
     }
   });
 }

@@ -1,6 +1,6 @@
 // Turns a successful sign-in envelope into the session record. Pure: no React
 // or native imports.
-import { isJsonMap } from '../data/json';
+import { isJsonMap, stringifyJson } from '../data/json';
 import { Data } from '../data/serverToken';
 import { Token, WebData } from '../data/token';
 import { maskSecretsInValue } from '../network/mask';
@@ -17,9 +17,14 @@ export interface SignInSession {
   logText: string;
 }
 
+// A session without both tokens would be stored for good and could never be
+// left again (nothing deletes a stored session), so it is refused outright.
+const usable = (token: string | undefined): token is string => token !== undefined && token.trim() !== '';
+
 /**
  * The session of a success envelope, or undefined when its data cannot be read
- * as the sign-in record (not an object, or a field of the wrong type).
+ * as the sign-in record (not an object, a field of the wrong type, or either
+ * token missing or blank).
  */
 export function sessionFromEnvelope(result: unknown, nowMs: number): SignInSession | undefined {
   const payload = result instanceof ResultData ? result.data : undefined;
@@ -30,6 +35,7 @@ export function sessionFromEnvelope(result: unknown, nowMs: number): SignInSessi
   } catch {
     return undefined;
   }
+  if (!usable(data.accessToken) || !usable(data.refreshToken)) return undefined;
   const token = new Token({
     data: new WebData({
       accessToken: data.accessToken,
@@ -42,6 +48,6 @@ export function sessionFromEnvelope(result: unknown, nowMs: number): SignInSessi
   return {
     token,
     text: token.encode(),
-    logText: JSON.stringify(maskSecretsInValue(token.toJson())),
+    logText: stringifyJson(maskSecretsInValue(token.toJson())),
   };
 }

@@ -18,6 +18,9 @@ describe('Data.fromJson', () => {
     ['a profile that is a list', '{"userPlateFormDetailInfo":[]}'],
     ['a number in height', '{"userPlateFormDetailInfo":{"height":{"userId":7}}}'],
     ['weight as text', '{"userPlateFormDetailInfo":{"weight":"70"}}'],
+    ['tokenExpireTime past 64 bits', '{"tokenExpireTime":9223372036854775808}'],
+    ['refreshTokenExpireTime below 64 bits', '{"refreshTokenExpireTime":-9223372036854775809}'],
+    ['createTime past 64 bits', '{"userPlateFormDetailInfo":{"createTime":18446744073709551616}}'],
   ])('refuses the whole record for %s', (_name, text) => {
     expect(() => read(text)).toThrow();
   });
@@ -40,6 +43,15 @@ describe('Data.fromJson', () => {
     expect(data.userPlateFormDetailInfo?.weight?.flagTime).toBe('t');
     expect(data.toJson()).not.toHaveProperty('extra');
   });
+});
+
+it.each([
+  ['2^53 + 1', '9007199254740993', 2n ** 53n + 1n],
+  ['the largest 64-bit value', '9223372036854775807', 2n ** 63n - 1n],
+  ['the smallest 64-bit value', '-9223372036854775808', -(2n ** 63n)],
+])('Data.fromJson keeps %s exact in every integer field', (_case, digits, value) => {
+  const data = read(`{"tokenExpireTime":${digits},"refreshTokenExpireTime":${digits},"userPlateFormDetailInfo":{"createTime":${digits}}}`);
+  expect([data.tokenExpireTime, data.refreshTokenExpireTime, data.userPlateFormDetailInfo?.createTime]).toEqual([value, value, value]);
 });
 
 describe('toJson', () => {

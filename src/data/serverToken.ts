@@ -1,6 +1,6 @@
 // The sign-in answer's data. Strict: a value of the wrong JSON type anywhere
 // fails the whole conversion, even in fields the app never reads.
-import { JsonMap, readInt, readRecord, readString } from './json';
+import { Int64, JsonMap, readInt, readRecord, readString } from './json';
 
 export class Height {
   flagTime?: string;
@@ -31,7 +31,7 @@ export class UserPlateFormDetailInfo {
   birthday?: string;
   birthDate?: string;
   phone?: string;
-  createTime?: number;
+  createTime?: Int64;
   applyCode?: string;
   watchAppId?: string;
   channelName?: string;
@@ -107,8 +107,8 @@ export class Data {
   uid?: string;
   accessToken?: string;
   refreshToken?: string;
-  tokenExpireTime?: number;
-  refreshTokenExpireTime?: number;
+  tokenExpireTime?: Int64;
+  refreshTokenExpireTime?: Int64;
   peopleBindStatus?: string;
   userPlateFormDetailInfo?: UserPlateFormDetailInfo;
   initStatus?: string;

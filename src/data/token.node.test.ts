@@ -51,3 +51,47 @@ describe('Token session text', () => {
     expect(decode('{"limitTimestamp":1701296000000}').limitTimestamp).toBe(1701296000000);
   });
 });
+
+describe('64-bit values', () => {
+  const fields = (digits: string) =>
+    `{"data":{"accessToken":"a","tokenExpireTime":${digits},"refreshToken":"r","refreshTokenExpireTime":${digits}},"limitTimestamp":${digits}}`;
+
+  it.each([
+    ['2^53 + 1', '9007199254740993', 2n ** 53n + 1n],
+    ['-(2^53 + 1)', '-9007199254740993', -(2n ** 53n) - 1n],
+    ['the largest', '9223372036854775807', 2n ** 63n - 1n],
+    ['the smallest', '-9223372036854775808', -(2n ** 63n)],
+    ['the largest safe integer', '9007199254740991', Number.MAX_SAFE_INTEGER],
+    ['zero', '0', 0],
+  ])('reads %s exactly and writes every digit back', (_case, digits, value) => {
+    const token = decode(fields(digits));
+    expect([token.data?.tokenExpireTime, token.data?.refreshTokenExpireTime, token.limitTimestamp]).toEqual([value, value, value]);
+    expect(token.encode()).toBe(fields(digits));
+  });
+
+  it.each([
+    ['2^63', '9223372036854775808'],
+    ['-(2^63) - 1', '-9223372036854775809'],
+    ['twenty digits', '10000000000000000000'],
+    ['four hundred digits', '1' + '0'.repeat(400)],
+  ])('refuses %s as the wrong type', (_case, digits) => {
+    for (const text of [
+      `{"limitTimestamp":${digits}}`,
+      `{"data":{"tokenExpireTime":${digits}}}`,
+      `{"data":{"refreshTokenExpireTime":${digits}}}`,
+    ]) {
+      expect(() => decode(text)).toThrow(/64-bit integer/);
+    }
+  });
+
+  // Texts as the earlier encoder wrote them: JSON.stringify of plain numbers.
+  it.each([
+    ['a full session', { accessToken: 'eyJ.x-y_z', tokenExpireTime: 1700604800000, refreshToken: 'r/+=', refreshTokenExpireTime: -1 }, 1701296000000],
+    ['null values', { accessToken: null, tokenExpireTime: null, refreshToken: null, refreshTokenExpireTime: null }, null],
+    ['a value rounded past 2^53', { accessToken: 'a', tokenExpireTime: 9007199254740993, refreshToken: 'r', refreshTokenExpireTime: 0 }, 1],
+  ])('reads back %s written by the earlier encoder, and writes the same text', (_case, data, limitTimestamp) => {
+    const text = JSON.stringify({ data, limitTimestamp });
+    expect(decode(text).encode()).toBe(text);
+    expect(decode(JSON.stringify({ limitTimestamp })).encode()).toBe(JSON.stringify({ limitTimestamp }));
+  });
+});

@@ -1,11 +1,11 @@
-import { JsonMap, readInt, readRecord, readString } from './json';
+import { Int64, JsonMap, readInt, readRecord, readString, stringifyJson } from './json';
 
 /** The token block of the session record. */
 export class WebData {
   accessToken?: string;
-  tokenExpireTime?: number;
+  tokenExpireTime?: Int64;
   refreshToken?: string;
-  refreshTokenExpireTime?: number;
+  refreshTokenExpireTime?: Int64;
 
   constructor(fields: Partial<WebData> = {}) {
     this.accessToken = fields.accessToken;
@@ -36,9 +36,9 @@ export class WebData {
 /** The session record a sign-in leaves behind. */
 export class Token {
   private _data?: WebData;
-  limitTimestamp?: number;
+  limitTimestamp?: Int64;
 
-  constructor(fields: { data?: WebData; limitTimestamp?: number } = {}) {
+  constructor(fields: { data?: WebData; limitTimestamp?: Int64 } = {}) {
     this._data = fields.data;
     this.limitTimestamp = fields.limitTimestamp;
   }
@@ -61,8 +61,8 @@ export class Token {
     return json;
   }
 
-  /** The session text: compact JSON in field order. */
+  /** The session text: compact JSON in field order, every digit of the 64-bit values kept. */
   encode(): string {
-    return JSON.stringify(this.toJson());
+    return stringifyJson(this.toJson());
   }
 }

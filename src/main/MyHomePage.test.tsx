@@ -1,4 +1,5 @@
 import { cleanupSignInApp, captureConsole, renderSignInApp, SignInApp } from '../../tests/support/signInTestHarness';
+import { deeplyNested, watchUnhandledRejections } from '../../tests/support/unhandledRejections';
 
 const GOOD = '13800138000';
 
@@ -144,6 +145,43 @@ describe('get-code checks', () => {
     expect(overlay()).toEqual({ kind: 'error', status: text });
     expect(route()?.name).toBe('/');
     expect(lines.some((line) => line.startsWith('data='))).toBe(true);
+  });
+});
+
+describe('get-code faults end with a toast, never a rejection', () => {
+  freshAppPerTest();
+
+  it.each([
+    ['the HTTP helper rejects', () => app.HttpHelper.sendSMS.mockRejectedValue(new Error(`phone=${GOOD}`)), '操作未成功，请稍后重试'],
+    ['the HTTP helper throws at once', () => app.HttpHelper.sendSMS.mockImplementation(() => { throw new TypeError('x'); }), '操作未成功，请稍后重试'],
+    ['the connectivity query rejects', () => app.NetInfo.fetch.mockRejectedValue(new Error('netinfo')), '操作未成功，请稍后重试'],
+    [
+      'the answer cannot even be read',
+      () => {
+        const absurd = new app.ResultData();
+        Object.defineProperty(absurd, 'state', { get: () => { throw new RangeError('absurd'); } });
+        app.HttpHelper.sendSMS.mockResolvedValue(absurd);
+      },
+      '操作未成功，请稍后重试',
+    ],
+    [
+      'the answer is nested 200,000 deep',
+      () =>
+        app.HttpHelper.sendSMS.mockResolvedValue(
+          new app.ResultData({ state: '0', message: new app.Message({ info: '发送过于频繁' }), data: deeplyNested(200_000) }),
+        ),
+      '发送过于频繁',
+    ],
+  ])('%s', async (_case, arrange, toast) => {
+    const watch = watchUnhandledRejections();
+    arrange();
+    agree();
+    typePhone(GOOD);
+    await tapGetCode();
+    expect(overlay()).toEqual({ kind: 'error', status: toast });
+    expect(route()?.name).toBe('/');
+    await watch.stop();
+    expect(watch.reasons).toEqual([]);
   });
 });
 

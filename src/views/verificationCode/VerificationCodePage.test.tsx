@@ -1,12 +1,15 @@
 import { StyleSheet } from 'react-native';
 
 import { captureConsole, cleanupSignInApp, renderSignInApp, SignInApp } from '../../../tests/support/signInTestHarness';
+import { deeplyNested, watchUnhandledRejections } from '../../../tests/support/unhandledRejections';
 
 const PHONE = '13800138000';
 const CODE = '9527';
 const ACCESS = 'AT-5f0e9c1d2b3a4f6e8d7c';
 const REFRESH = 'RT-a1b2c3d4e5f60718293a';
 const CLOCK = 1_700_000_000_000;
+// The session's own keychain item on iOS, the platform these tests render as.
+const DEVICE_ONLY = { keychainService: 'qinghe-session', keychainAccessible: 6 };
 
 let app: SignInApp;
 let lines: string[];
@@ -237,7 +240,7 @@ describe('sign-in', () => {
     });
     expect(overlay()).toEqual({ kind: 'spinner', status: '加载中', mask: 'black' });
     await settle();
-    expect(secureStore().setItemAsync).toHaveBeenCalledWith('web_token_key', SESSION);
+    expect(secureStore().setItemAsync).toHaveBeenCalledWith('web_token_key', SESSION, DEVICE_ONLY);
 
     expect(lines).toContain(
       'tokenJson={"data":{"accessToken":"***","tokenExpireTime":1700604800000,"refreshToken":"***",' +
@@ -264,7 +267,7 @@ describe('sign-in', () => {
 
     await app.lib.act(async () => openStore());
     await settle();
-    expect(secureStore().setItemAsync).toHaveBeenCalledWith('web_token_key', SESSION);
+    expect(secureStore().setItemAsync).toHaveBeenCalledWith('web_token_key', SESSION, DEVICE_ONLY);
   });
 
   it('keeps the digits after a refusal and signs in again with a changed digit', async () => {
@@ -287,6 +290,11 @@ describe('sign-in', () => {
   it.each([
     ['data is a list', '{"state":"1","data":[]}'],
     ['data is absent', '{"state":"1"}'],
+    ['data has no token', '{"state":"1","data":{}}'],
+    ['the tokens are empty', '{"state":"1","data":{"accessToken":"","refreshToken":""}}'],
+    ['the refresh token is missing', `{"state":"1","data":{"accessToken":"${ACCESS}","tokenExpireTime":1700604800000}}`],
+    ['the access token is null', `{"state":"1","data":{"accessToken":null,"refreshToken":"${REFRESH}"}}`],
+    ['an expiry is past 64 bits', `{"state":"1","data":{"accessToken":"${ACCESS}","refreshToken":"${REFRESH}","tokenExpireTime":9223372036854775808}}`],
     ['an expiry is quoted', `{"state":"1","data":{"accessToken":"${ACCESS}","tokenExpireTime":"1700604800000"}}`],
     ['an expiry has a fraction', `{"state":"1","data":{"accessToken":"${ACCESS}","tokenExpireTime":1700604800000.0}}`],
   ])('stores nothing and stays when the success cannot be read: %s', async (_case, body) => {
@@ -296,9 +304,48 @@ describe('sign-in', () => {
     expect(overlay()).toEqual({ kind: 'error', status: '登录信息无法识别，请稍后重试', mask: 'none' });
     expect(route()?.name).toBe('/verificationCode');
     expect(secureStore().setItemAsync).not.toHaveBeenCalled();
+    expect(app.VornWebViewPage.URL).toBe('');
     expect(lines.some((line) => line.startsWith('tokenJson='))).toBe(false);
     expect(lines.some((line) => line.startsWith('ResultData{state: 1'))).toBe(true);
-    expect(lines.filter((line) => line.includes(ACCESS))).toEqual([]);
+    expect(lines.filter((line) => line.includes(ACCESS) || line.includes(REFRESH))).toEqual([]);
+  });
+
+  it('keeps every digit of 64-bit expiry values in the stored text and the entry URL', async () => {
+    start();
+    app.HttpHelper.login.mockResolvedValue(
+      envelope(
+        `{"state":"1","data":{"accessToken":"${ACCESS}","refreshToken":"${REFRESH}",` +
+          '"tokenExpireTime":9007199254740993,"refreshTokenExpireTime":-9223372036854775808}}',
+      ),
+    );
+    await type(CODE);
+    const query = new URL(app.VornWebViewPage.URL).searchParams;
+    expect([query.get('tokenExpireTime'), query.get('refreshTokenExpireTime')]).toEqual(['9007199254740993', '-9223372036854775808']);
+    await settle();
+    expect(secureStore().setItemAsync.mock.calls[0][1]).toContain(
+      '"tokenExpireTime":9007199254740993,"refreshToken":"' + REFRESH + '","refreshTokenExpireTime":-9223372036854775808}',
+    );
+  });
+
+  it.each([
+    ['throws at once', () => { throw new Error('keychain gone'); }],
+    ['rejects', () => Promise.reject(new Error('keychain gone'))],
+  ])('opens the workspace and only logs it when the store %s', async (_case, save) => {
+    const watch = watchUnhandledRejections();
+    jest.doMock('../../utils/preferencesHelper', () => ({ PreferencesHelper: { save, getString: async () => '' } }));
+    try {
+      start();
+      app.HttpHelper.login.mockResolvedValue(envelope(SUCCESS));
+      await type(CODE);
+      expect(route()?.name).toBe('/vorn_webview_page');
+      expect(overlay()).toEqual({ kind: 'spinner', status: '加载中', mask: 'black' });
+      await settle();
+      expect(lines).toContain('session save failed: Error');
+    } finally {
+      jest.dontMock('../../utils/preferencesHelper');
+    }
+    await watch.stop();
+    expect(watch.reasons).toEqual([]);
   });
 
   it('asks nothing of the backend when offline', async () => {
@@ -307,5 +354,70 @@ describe('sign-in', () => {
     await type(CODE);
     expect(overlay()?.status).toBe('请检查你的网络！');
     expect(app.HttpHelper.login).not.toHaveBeenCalled();
+  });
+});
+
+describe('handlers that meet a fault end with a toast, never a rejection', () => {
+  // Each fault is set up on the operation the handler calls.
+  const FAULTS: [string, (app: SignInApp, op: jest.Mock) => void, string][] = [
+    ['the HTTP helper rejects, echoing the code', (_app, op) => op.mockRejectedValue(new Error(`echo vcode=${CODE}`)), '操作未成功，请稍后重试'],
+    ['the HTTP helper throws at once', (_app, op) => op.mockImplementation(() => { throw new TypeError(`vcode=${CODE}`); }), '操作未成功，请稍后重试'],
+    ['the connectivity query rejects', (a) => a.NetInfo.fetch.mockRejectedValue(new Error('netinfo')), '操作未成功，请稍后重试'],
+    [
+      'the answer cannot even be read',
+      (a, op) => {
+        const absurd = new a.ResultData();
+        Object.defineProperty(absurd, 'state', { get: () => { throw new RangeError('absurd'); } });
+        op.mockResolvedValue(absurd);
+      },
+      '操作未成功，请稍后重试',
+    ],
+    [
+      'the answer is nested 200,000 deep',
+      (a, op) => op.mockResolvedValue(new a.ResultData({ state: '0', message: new a.Message({ info: '验证码错误' }), data: deeplyNested(200_000) })),
+      '验证码错误',
+    ],
+  ];
+
+  let watch: ReturnType<typeof watchUnhandledRejections>;
+  beforeEach(async () => {
+    // What the last test left on the real clock (React's scheduler) runs before it is faked.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    watch = watchUnhandledRejections();
+    start();
+  });
+  afterEach(async () => {
+    stop();
+    jest.useRealTimers();
+    await watch.stop();
+    expect(watch.reasons).toEqual([]);
+  });
+
+  const overlayAfter = async (act: () => void) => {
+    app.lib.act(act);
+    await settle();
+    return overlay();
+  };
+
+  it.each(FAULTS)('sign-in: %s', async (_case, arrange, toast) => {
+    arrange(app, app.HttpHelper.login);
+    const shown = await overlayAfter(() => app.lib.fireEvent.changeText(app.screen.getByTestId('code-input'), CODE));
+    expect(shown).toEqual({ kind: 'error', status: toast, mask: 'none' });
+    expect(route()?.name).toBe('/verificationCode');
+    expect(secureStore().setItemAsync).not.toHaveBeenCalled();
+    expect(lines.filter((line) => line.includes(CODE))).toEqual([]);
+    app.lib.act(() => jest.advanceTimersByTime(2500));
+    expect(app.Loading.getState()).toBeNull();
+  });
+
+  it.each(FAULTS)('resend: %s', async (_case, arrange, toast) => {
+    app.lib.act(() => jest.advanceTimersByTime(60_000));
+    arrange(app, app.HttpHelper.sendSMS);
+    const shown = await overlayAfter(() => app.lib.fireEvent.press(app.screen.getByTestId('resend-button')));
+    expect(shown).toEqual({ kind: 'error', status: toast, mask: 'none' });
+    expect(lines.filter((line) => line.includes(CODE))).toEqual([]);
+    app.lib.act(() => jest.advanceTimersByTime(2500));
+    expect(app.Loading.getState()).toBeNull();
   });
 });

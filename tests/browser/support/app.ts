@@ -45,13 +45,15 @@ function randomHex(n: number): string {
   return out.slice(0, n);
 }
 
-export async function startWorld(): Promise<World> {
+/** The stand-in issues random hex tokens unless a test names its own. */
+export async function startWorld(issued: Partial<Secrets> = {}): Promise<World> {
   const secrets: Secrets = {
     code: '7394',
     accessToken: `AT${randomHex(40)}`,
     refreshToken: `RT${randomHex(40)}`,
     tokenExpireTime: 1893456000000,
     refreshTokenExpireTime: 1896048000000,
+    ...issued,
   };
   const lines: string[] = [];
   const ports: { app: number; api: number; workspace: number } = readTestPorts();

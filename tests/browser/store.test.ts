@@ -1,0 +1,97 @@
+// The web session store in real Chromium: a damaged record or a lost key in
+// IndexedDB leaves the app on sign-in, the next sign-in saves, and a reload
+// then opens the workspace.
+import type { Page } from 'playwright-core';
+
+import { openApp, startWorld, WORKSPACE_PATH, workspaceFrame, World } from './support/app';
+
+let world: World;
+
+beforeAll(async () => {
+  world = await startWorld();
+});
+
+afterAll(async () => {
+  await world?.close();
+});
+
+const PHONE = '13900002222';
+
+async function signIn(page: Page) {
+  await page.getByLabel('同意软件服务协议和隐私政策').click();
+  await page.getByText('同意并继续').click();
+  await page.getByTestId('agreement-dialog').waitFor({ state: 'detached' });
+  await page.getByPlaceholder('请输入登录手机号').fill(PHONE);
+  await page.getByText('获取验证码').click();
+  await page.getByText('请输入验证码').waitFor();
+  await page.getByTestId('code-input').focus();
+  await page.keyboard.type(world.secrets.code);
+  await workspaceFrame(page);
+}
+
+// Plain browser scripts, kept out of the test transpiler's reach. Each changes
+// the database the way a fault would.
+const IN_DB = (change: string) => `(async () => {
+  const db = await new Promise((resolve, reject) => {
+    const req = indexedDB.open('qinghe-secure');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const store = () => db.transaction('entries', 'readwrite').objectStore('entries');
+  const done = (req) => new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const record = await done(store().get('web_token_key'));
+  if (!record) throw new Error('no record to damage');
+  ${change}
+  db.close();
+})()`;
+
+const DAMAGE: [string, string][] = [
+  [
+    'a tampered ciphertext',
+    `const bytes = new Uint8Array(record.data.slice(0)); bytes[3] ^= 0x20;
+     await done(store().put({ iv: record.iv, data: bytes.buffer }, 'web_token_key'));`,
+  ],
+  ['a truncated record', `await done(store().put({ iv: record.iv, data: record.data.slice(0, 9) }, 'web_token_key'));`],
+  ['a record that is no record', `await done(store().put('{"limitTimestamp":1}', 'web_token_key'));`],
+  ['a deleted key', `await done(store().delete('__aes_key__'));`],
+  ['a key that is no key', `await done(store().put({ k: 'not a key' }, '__aes_key__'));`],
+];
+
+const UNREADABLE_LINE = /^stored session unreadable: /;
+
+describe('a damaged web store', () => {
+  it.each(DAMAGE)('%s: the app stays on sign-in, a sign-in saves, a reload opens the workspace', async (_case, change) => {
+    const { context, page } = await openApp(world);
+    await signIn(page);
+    await page.evaluate(IN_DB(change));
+
+    const before = world.lines.length;
+    await page.reload();
+    await page.getByPlaceholder('请输入登录手机号').waitFor();
+    await page.waitForTimeout(800);
+    await expect(page.locator(`iframe[src*="${WORKSPACE_PATH}"]`).count()).resolves.toBe(0);
+    await expect(page.getByPlaceholder('请输入登录手机号').isVisible()).resolves.toBe(true);
+    expect(world.lines.slice(before).filter((line) => UNREADABLE_LINE.test(line))).toHaveLength(1);
+
+    await signIn(page);
+    await page.waitForTimeout(300);
+    const saved = world.lines.length;
+    await page.reload();
+    const frame = await workspaceFrame(page);
+    expect(new URL(frame.url()).searchParams.get('accessToken')).toBe(world.secrets.accessToken);
+    expect(world.lines.slice(saved)).toContain(' get string  is  ok ,,,,,');
+    expect(world.lines.slice(saved).filter((line) => UNREADABLE_LINE.test(line))).toEqual([]);
+    await context.close();
+  });
+
+  it('no console line carried a token or the code', () => {
+    const { accessToken, refreshToken, code } = world.secrets;
+    const leaks = world.lines.filter(
+      (line) => line.includes(accessToken) || line.includes(refreshToken) || new RegExp(`\\b${code}\\b`).test(line),
+    );
+    expect(leaks).toEqual([]);
+  });
+});
