@@ -64,7 +64,7 @@ export const Texts = {
   common: {
     closeDialog: '关闭对话框',
     error: '错误',
-    loadingMask: '加载遮罩',
+    closeLoading: '关闭加载提示',
     workspaceFrame: '工作台',
     documentFrame: '文档',
     configError: '构建配置错误',

@@ -61,7 +61,10 @@ export function LoadingHost({ children }: { children: ReactNode }) {
             <Pressable
               style={[StyleSheet.absoluteFill, styles.mask]}
               onPress={() => Loading.maskTapped()}
-              accessibilityLabel={Texts.common.loadingMask}
+              // A mask a tap closes is a button; one that only blocks is nothing to a reader.
+              {...(state.dismissOnTap
+                ? { accessibilityRole: 'button' as const, accessibilityLabel: Texts.common.closeLoading }
+                : { accessible: false, focusable: false, 'aria-hidden': true })}
               testID="loading-mask"
             />
           ) : null}

@@ -1,0 +1,36 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Loading } from '../../network/loading';
+import { Texts } from '../../texts';
+import { LoadingHost } from './LoadingHost';
+
+describe('the loading mask for screen readers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => {
+      Loading.dismiss();
+      jest.runOnlyPendingTimers();
+    });
+    jest.useRealTimers();
+  });
+
+  it('is hidden when it only blocks, and a labelled button when a tap closes it', () => {
+    render(
+      <LoadingHost>
+        <Text>page</Text>
+      </LoadingHost>,
+    );
+
+    act(() => Loading.show(Texts.toast.loading, { maskType: 'black' }));
+    const blocking = screen.getByTestId('loading-mask', { includeHiddenElements: true });
+    expect(blocking.props.accessible).toBe(false);
+    expect(screen.queryByRole('button')).toBeNull();
+
+    act(() => Loading.show(Texts.toast.loading, { maskType: 'black', dismissOnTap: true }));
+    const closing = screen.getByRole('button', { name: Texts.common.closeLoading });
+    fireEvent.press(closing);
+    act(() => jest.runOnlyPendingTimers());
+    expect(Loading.isShow).toBe(false);
+  });
+});
