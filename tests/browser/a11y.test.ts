@@ -3,7 +3,7 @@
 // serious finding, and every control's box at least 44 x 44 CSS px.
 import type { Frame, Page } from 'playwright-core';
 
-import { openApp, startWorld, workspaceFrame, World } from './support/app';
+import { openApp, startWorld, toCodeScreen, typeCode, workspaceFrame, World } from './support/app';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const axe: { source: string } = require('axe-core');
@@ -140,18 +140,6 @@ async function controls(frame: Frame): Promise<Control[]> {
 // Waits out the fades (overlay 200 ms, check box 500 ms) so axe sees final colours.
 const settle = (page: Page) => page.waitForTimeout(700);
 
-async function agree(page: Page) {
-  await page.getByLabel('同意软件服务协议和隐私政策').click();
-  await page.getByText('同意并继续').click();
-  await page.getByTestId('agreement-dialog').waitFor({ state: 'detached' });
-}
-
-async function toCodeScreen(page: Page) {
-  await agree(page);
-  await page.getByPlaceholder('请输入登录手机号').fill(PHONE);
-  await page.getByText('获取验证码').click();
-  await page.getByText('请输入验证码').waitFor();
-}
 
 /** Each screen as a person reaches it; the frames to check, ours only. */
 const SCREENS: [string, (page: Page) => Promise<Frame[]>, string[]][] = [
@@ -185,7 +173,7 @@ const SCREENS: [string, (page: Page) => Promise<Frame[]>, string[]][] = [
   [
     'the code screen',
     async (page) => {
-      await toCodeScreen(page);
+      await toCodeScreen(page, PHONE);
       return [page.mainFrame()];
     },
     ['返回', '重新发送'],
@@ -193,9 +181,8 @@ const SCREENS: [string, (page: Page) => Promise<Frame[]>, string[]][] = [
   [
     'the exit question',
     async (page) => {
-      await toCodeScreen(page);
-      await page.getByTestId('code-input').focus();
-      await page.keyboard.type(world.secrets.code);
+      await toCodeScreen(page, PHONE);
+      await typeCode(page, world.secrets.code);
       await workspaceFrame(page);
       await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 15000 });
       await page.goBack();

@@ -2,7 +2,18 @@
 // backend and workspace on separate 127.0.0.1 origins.
 import type { Page } from 'playwright-core';
 
-import { openApp, rawStoredValues, startWorld, WORKSPACE_PATH, workspaceFrame, World } from './support/app';
+import {
+  agree,
+  ENTRY_PARAMS,
+  openApp,
+  rawStoredValues,
+  startWorld,
+  toCodeScreen as toCodeScreenFor,
+  typeCode,
+  WORKSPACE_PATH,
+  workspaceFrame,
+  World,
+} from './support/app';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startStandin } = require('../../standin/server');
@@ -19,23 +30,7 @@ afterAll(async () => {
 
 const PHONE = '13900001111';
 
-async function agree(page: Page) {
-  await page.getByLabel('同意软件服务协议和隐私政策').click();
-  await page.getByText('同意并继续').click();
-  await page.getByTestId('agreement-dialog').waitFor({ state: 'detached' });
-}
-
-async function toCodeScreen(page: Page, phone = PHONE) {
-  await agree(page);
-  await page.getByPlaceholder('请输入登录手机号').fill(phone);
-  await page.getByText('获取验证码').click();
-  await page.getByText('请输入验证码').waitFor();
-}
-
-async function typeCode(page: Page, code: string) {
-  await page.getByTestId('code-input').focus();
-  await page.keyboard.type(code);
-}
+const toCodeScreen = (page: Page, phone = PHONE) => toCodeScreenFor(page, phone);
 
 const overlayGone = (page: Page) => page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 5000 });
 const lineCount = (text: string) => world.lines.filter((line) => line === text).length;
@@ -95,14 +90,7 @@ describe('first start and sign-in', () => {
     const url = new URL(frame.url());
     expect(url.origin).toBe(world.standin.workspaceOrigin);
     expect(url.pathname).toBe(WORKSPACE_PATH);
-    expect([...url.searchParams.keys()]).toEqual([
-      'accessToken',
-      'refreshToken',
-      'tokenExpireTime',
-      'refreshTokenExpireTime',
-      'applicationId',
-      'limitTimestamp',
-    ]);
+    expect([...url.searchParams.keys()]).toEqual(ENTRY_PARAMS);
     const params = Object.fromEntries(url.searchParams);
     expect(params).toMatchObject({
       accessToken: world.secrets.accessToken,

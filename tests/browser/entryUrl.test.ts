@@ -2,7 +2,7 @@
 // them, through the real iframe, and cannot add a parameter of their own.
 import type { Page } from 'playwright-core';
 
-import { openApp, startWorld, WORKSPACE_PATH, workspaceFrame, World } from './support/app';
+import { ENTRY_PARAMS, openApp, startWorld, toCodeScreen, typeCode, WORKSPACE_PATH, workspaceFrame, World } from './support/app';
 
 let world: World;
 
@@ -18,14 +18,8 @@ afterAll(async () => {
 });
 
 async function signIn(page: Page) {
-  await page.getByLabel('同意软件服务协议和隐私政策').click();
-  await page.getByText('同意并继续').click();
-  await page.getByTestId('agreement-dialog').waitFor({ state: 'detached' });
-  await page.getByPlaceholder('请输入登录手机号').fill('13900003333');
-  await page.getByText('获取验证码').click();
-  await page.getByText('请输入验证码').waitFor();
-  await page.getByTestId('code-input').focus();
-  await page.keyboard.type(world.secrets.code);
+  await toCodeScreen(page, '13900003333');
+  await typeCode(page, world.secrets.code);
 }
 
 it('the workspace reads the issued tokens and the six parameters, after sign-in and after a reload', async () => {
@@ -36,14 +30,7 @@ it('the workspace reads the issued tokens and the six parameters, after sign-in 
     const url = new URL(frame.url());
     expect(url.pathname).toBe(WORKSPACE_PATH);
     expect(url.hash).toBe('');
-    expect([...url.searchParams.keys()]).toEqual([
-      'accessToken',
-      'refreshToken',
-      'tokenExpireTime',
-      'refreshTokenExpireTime',
-      'applicationId',
-      'limitTimestamp',
-    ]);
+    expect([...url.searchParams.keys()]).toEqual(ENTRY_PARAMS);
     expect(url.searchParams.get('accessToken')).toBe(ACCESS);
     expect(url.searchParams.get('refreshToken')).toBe(REFRESH);
     expect(url.searchParams.get('applicationId')).toBe('100000000000000001');

@@ -1,7 +1,7 @@
 // The two sign-in fields in real Chromium, typed into as a person would.
 import type { Page } from 'playwright-core';
 
-import { openApp, startWorld, World } from './support/app';
+import { agree, openApp, startWorld, World } from './support/app';
 
 let world: World;
 
@@ -15,12 +15,6 @@ afterAll(async () => {
 
 const FULL = '13900001111';
 const phoneField = (page: Page) => page.getByPlaceholder('请输入登录手机号');
-
-async function agree(page: Page) {
-  await page.getByLabel('同意软件服务协议和隐私政策').click();
-  await page.getByText('同意并继续').click();
-  await page.getByTestId('agreement-dialog').waitFor({ state: 'detached' });
-}
 
 describe('the phone field', () => {
   it.each([

@@ -3,7 +3,7 @@
 // then opens the workspace.
 import type { Page } from 'playwright-core';
 
-import { openApp, startWorld, WORKSPACE_PATH, workspaceFrame, World } from './support/app';
+import { openApp, startWorld, toCodeScreen, typeCode, WORKSPACE_PATH, workspaceFrame, World } from './support/app';
 
 let world: World;
 
@@ -18,14 +18,8 @@ afterAll(async () => {
 const PHONE = '13900002222';
 
 async function signIn(page: Page) {
-  await page.getByLabel('同意软件服务协议和隐私政策').click();
-  await page.getByText('同意并继续').click();
-  await page.getByTestId('agreement-dialog').waitFor({ state: 'detached' });
-  await page.getByPlaceholder('请输入登录手机号').fill(PHONE);
-  await page.getByText('获取验证码').click();
-  await page.getByText('请输入验证码').waitFor();
-  await page.getByTestId('code-input').focus();
-  await page.keyboard.type(world.secrets.code);
+  await toCodeScreen(page, PHONE);
+  await typeCode(page, world.secrets.code);
   await workspaceFrame(page);
 }
 

@@ -144,3 +144,26 @@ const READ_STORED = `(async () => {
 export async function rawStoredValues(page: Page): Promise<string[]> {
   return page.evaluate(READ_STORED) as Promise<string[]>;
 }
+
+/** The entry URL's parameters, in the order the app writes them. */
+export const ENTRY_PARAMS = ['accessToken', 'refreshToken', 'tokenExpireTime', 'refreshTokenExpireTime', 'applicationId', 'limitTimestamp'];
+
+/** Ticks the consent box and agrees in the dialog. */
+export async function agree(page: Page): Promise<void> {
+  await page.getByLabel('同意软件服务协议和隐私政策').click();
+  await page.getByText('同意并继续').click();
+  await page.getByTestId('agreement-dialog').waitFor({ state: 'detached' });
+}
+
+/** From the login screen to the code screen for `phone`. */
+export async function toCodeScreen(page: Page, phone: string): Promise<void> {
+  await agree(page);
+  await page.getByPlaceholder('请输入登录手机号').fill(phone);
+  await page.getByText('获取验证码').click();
+  await page.getByText('请输入验证码').waitFor();
+}
+
+export async function typeCode(page: Page, code: string): Promise<void> {
+  await page.getByTestId('code-input').focus();
+  await page.keyboard.type(code);
+}
