@@ -7,7 +7,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const plist = require('@expo/plist').default;
-const { checkLeastPrivilege } = require('./leastPrivilege');
+const { checkLeastPrivilege, findInfoPlist } = require('./leastPrivilege');
 
 const { META_DATA_NAME, workspaceOriginFromEnv } = require('../plugins/withWorkspaceOrigin');
 const { checkPatchedWebView, ruleMetaDataName } = require('./webviewPatch');
@@ -75,15 +75,6 @@ function checkWorkspaceBoundary(manifestXml, env = process.env) {
   if (ruleMetaDataName(ROOT) !== META_DATA_NAME) failures.push(`WorkspaceOrigin.META_DATA_NAME is not "${META_DATA_NAME}"`);
   failures.push(...checkPatchedWebView(ROOT));
   return { failures, workspaceOrigin: actual };
-}
-
-function findInfoPlist(iosDir) {
-  for (const entry of fs.readdirSync(iosDir, { withFileTypes: true })) {
-    if (!entry.isDirectory() || entry.name === 'Pods' || entry.name.endsWith('.xcodeproj')) continue;
-    const candidate = path.join(iosDir, entry.name, 'Info.plist');
-    if (fs.existsSync(candidate)) return candidate;
-  }
-  throw new Error(`no Info.plist under ${iosDir}`);
 }
 
 function check(dir) {

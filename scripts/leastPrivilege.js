@@ -230,4 +230,5 @@ module.exports = {
   targetSdkProblems,
   libraryManifests,
   checkLeastPrivilege,
+  findInfoPlist,
 };

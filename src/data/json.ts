@@ -31,7 +31,8 @@ function describe(value: unknown): string {
 
 const INTEGER_TEXT = /^-?\d+$/;
 
-function parseNumber(text: string): number | LosslessNumber {
+/** Safe integers as numbers; every other number as a LosslessNumber with its source text. */
+export function parseNumber(text: string): number | LosslessNumber {
   if (INTEGER_TEXT.test(text)) {
     const value = Number(text);
     if (Number.isSafeInteger(value)) return value;
@@ -100,8 +101,8 @@ export function readRecord<T>(map: JsonMap, key: string, fromJson: (m: JsonMap) 
 }
 
 // Console lines only: deeper levels print as one marker, so the recursion stays shallow.
-const TEXT_FORM_DEPTH = 64;
-const TEXT_FORM_DEEPER = `<deeper than ${TEXT_FORM_DEPTH} levels, not shown>`;
+export const TEXT_FORM_DEPTH = 64;
+export const TEXT_FORM_DEEPER = `<deeper than ${TEXT_FORM_DEPTH} levels, not shown>`;
 
 /** Compact JSON text in key order; bigints and LosslessNumbers keep all their digits. */
 export function stringifyJson(value: unknown): string {

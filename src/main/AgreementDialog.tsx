@@ -11,6 +11,18 @@ import { MainLogic } from './mainLogic';
 
 const illustration = require('../../assets/images/service_agreement_bg.png');
 
+/** A document link inside the paragraph. */
+function InlineLink({ text, label, onPress }: { text: string; label: string; onPress: () => void }) {
+  // An inline span takes no hit slop. On the web its vertical padding widens
+  // the box (and what a tap hits) without moving a line; native ignores it.
+  const reach = Platform.OS === 'web' ? { paddingVertical: touchOutset(IntFit.px(14)) } : null;
+  return (
+    <Text style={[styles.link, reach]} onPress={onPress} accessibilityRole="link" accessibilityLabel={label} suppressHighlighting>
+      {text}
+    </Text>
+  );
+}
+
 /** Consent to the two documents; its buttons are the only writers of `agreed`. */
 export function AgreementDialog({
   logic,
@@ -30,9 +42,6 @@ export function AgreementDialog({
   const button = { height: px(38), borderRadius: px(19), paddingHorizontal: px(16) };
   const buttonReach = touchOutset(px(38));
   const reach = { paddingVertical: buttonReach, marginVertical: -buttonReach };
-  // An inline span takes no hit slop. On the web its vertical padding widens
-  // the box (and what a tap hits) without moving a line; native ignores it.
-  const linkReach = Platform.OS === 'web' ? { paddingVertical: touchOutset(px(14)) } : null;
 
   return (
     <View
@@ -52,25 +61,9 @@ export function AgreementDialog({
       />
       <Text style={[styles.body, { fontSize: px(14), lineHeight: px(22) }]}>
         {Texts.agreement.lead}
-        <Text
-          style={[styles.link, linkReach]}
-          onPress={onServiceAgreement}
-          accessibilityRole="link"
-          accessibilityLabel={Texts.agreement.userAgreementLabel}
-          suppressHighlighting
-        >
-          {Texts.agreement.userAgreementLink}
-        </Text>
+        <InlineLink text={Texts.agreement.userAgreementLink} label={Texts.agreement.userAgreementLabel} onPress={onServiceAgreement} />
         {Texts.agreement.and}
-        <Text
-          style={[styles.link, linkReach]}
-          onPress={onPrivacy}
-          accessibilityRole="link"
-          accessibilityLabel={Texts.agreement.privacyLabel}
-          suppressHighlighting
-        >
-          {Texts.agreement.privacyLink}
-        </Text>
+        <InlineLink text={Texts.agreement.privacyLink} label={Texts.agreement.privacyLabel} onPress={onPrivacy} />
         {Texts.agreement.tail}
       </Text>
       <View style={[styles.buttons, containing(buttonReach, px(20)), { gap: px(12) }]}>

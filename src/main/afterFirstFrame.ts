@@ -1,5 +1,7 @@
+import type { AfterFirstFrame } from './afterFirstFrame.types';
+
 // Native: the commit is the frame; the mount follows without the JS thread.
-export function afterFirstFrame(run: () => void): () => void {
+export const afterFirstFrame: AfterFirstFrame = (run) => {
   run();
   return () => {};
-}
+};

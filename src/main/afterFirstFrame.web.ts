@@ -1,6 +1,8 @@
+import type { AfterFirstFrame } from './afterFirstFrame.types';
+
 // A browser paints after the animation-frame callbacks: a task posted from one
 // runs once that frame is on screen, so what was committed has been shown.
-export function afterFirstFrame(run: () => void): () => void {
+export const afterFirstFrame: AfterFirstFrame = (run) => {
   let live = true;
   const frame = requestAnimationFrame(() => {
     const channel = new MessageChannel();
@@ -14,4 +16,4 @@ export function afterFirstFrame(run: () => void): () => void {
     live = false;
     cancelAnimationFrame(frame);
   };
-}
+};

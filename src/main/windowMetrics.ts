@@ -1,6 +1,6 @@
-import { initialWindowMetrics, Metrics } from 'react-native-safe-area-context';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
+
+import type { WindowMetrics } from './windowMetrics.types';
 
 /** The safe-area metrics known before the first render. */
-export function windowMetrics(): Metrics | null {
-  return initialWindowMetrics;
-}
+export const windowMetrics: WindowMetrics = () => initialWindowMetrics;

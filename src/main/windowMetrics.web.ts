@@ -1,10 +1,10 @@
-import type { Metrics } from 'react-native-safe-area-context';
+import type { WindowMetrics } from './windowMetrics.types';
 
 // The provider has none on the web and renders nothing until it has measured,
 // which costs a commit before the first paint. Measured here the way it
 // measures later (env() insets, the document's size), so its own measurement
 // finds the same values and changes nothing.
-export function windowMetrics(): Metrics | null {
+export const windowMetrics: WindowMetrics = () => {
   if (typeof document === 'undefined' || !document.body) return null;
   const probe = document.createElement('div');
   const { style } = probe;
@@ -26,4 +26,4 @@ export function windowMetrics(): Metrics | null {
   document.body.removeChild(probe);
   const root = document.documentElement;
   return { insets, frame: { x: 0, y: 0, width: root.offsetWidth, height: root.offsetHeight } };
-}
+};

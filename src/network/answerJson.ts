@@ -6,7 +6,9 @@
 // field can still refuse 1.0. Duplicate keys keep the last value, as
 // JSON.parse does. Nesting is bounded before parsing: the parser recurses once
 // per level, and so does everything that later walks the value.
-import { LosslessNumber, parse } from 'lossless-json';
+import { parse } from 'lossless-json';
+
+import { parseNumber } from '../data/json';
 
 /** Far deeper than any backend answer; far from any stack limit of the code that walks a value. */
 export const MAX_JSON_DEPTH = 512;
@@ -50,11 +52,6 @@ export function nestsDeeperThan(text: string, limit: number): boolean {
     }
   }
   return false;
-}
-
-function parseNumber(text: string): number | LosslessNumber {
-  const value = Number(text);
-  return /^-?\d+$/.test(text) && Number.isSafeInteger(value) ? value : new LosslessNumber(text);
 }
 
 const lastValueWins = ({ newValue }: { newValue: unknown }) => newValue;

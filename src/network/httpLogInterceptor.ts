@@ -3,7 +3,7 @@
 // text form, credential headers as "***".
 import type { InternalAxiosRequestConfig } from 'axios';
 
-import { isJsonMap, JsonMap, textForm } from '../data/json';
+import { isJsonMap, JsonMap, TEXT_FORM_DEEPER, TEXT_FORM_DEPTH, textForm } from '../data/json';
 import type { HttpAnswer, HttpFailure } from './httpFailure';
 import { isSecretKey, MASK, maskSecretsInText, maskSecretsInValue } from './mask';
 
@@ -28,8 +28,9 @@ export const MAX_LINE = 800;
 
 // Deeper levels print as one marker: the recursion stays shallow, and the
 // indentation, which grows with depth, cannot blow the text up quadratically.
-export const MAX_DEPTH = 64;
-export const DEEPER_MARKER = `<deeper than ${MAX_DEPTH} levels, not shown>`;
+// The same bound and marker as the text form of a decoded value.
+export const MAX_DEPTH = TEXT_FORM_DEPTH;
+export const DEEPER_MARKER = TEXT_FORM_DEEPER;
 
 const CREDENTIAL_HEADERS: ReadonlySet<string> = new Set(['authorization', 'cookie', 'set-cookie', 'proxy-authorization']);
 

@@ -25,6 +25,8 @@ function iosKeychain() {
 }
 
 const KEY = 'web_token_key';
+// Lets a clean-up the read did not wait for finish.
+const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('keychainEntry on iOS', () => {
   it.each([
@@ -38,6 +40,7 @@ describe('keychainEntry on iOS', () => {
     if (initial.own) await keychain.setItemAsync(KEY, initial.own, OPTIONS);
     const entry = keychainEntry(keychain, OPTIONS, () => {});
     await expect(entry.read(KEY)).resolves.toBe(expected);
+    await settle();
     expect(items()).toEqual(expected === null ? [] : [{ value: expected, accessible: DEVICE_ONLY }]);
     await expect(entry.read(KEY)).resolves.toBe(expected);
   });

@@ -37,8 +37,9 @@ export function keychainEntry(
     async read(key) {
       const current = await keychain.getItemAsync(key, options);
       if (current !== null) {
-        // Left behind when a move was cut short.
-        await dropEarlier(key);
+        // One left behind when a move was cut short goes in the background:
+        // the start-up read does not wait for a keychain delete.
+        void dropEarlier(key);
         return current;
       }
       const earlier = await keychain.getItemAsync(key);
