@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { BridgeMessage, parseBridgeMessage } from '../../src/views/webView/bridgeMessages';
+import { BridgeMessage, parseBridgeMessage } from '../../src/views/webView/bridgeProtocol';
 import { buildBridgeScript } from '../../src/views/webView/bridgeScript';
 import { launchWithFakeMedia, listenLoopback, NATIVE_STUB, PageServer } from './support/scriptPages';
 

@@ -3,7 +3,7 @@
 // browser: it offers `window.QhBridge`, reports XHR traffic and console
 // messages, and keeps the camera and microphone away from other origins.
 // See docs/bridge.md for the contract with the workspace team.
-import { BRIDGE_MARK } from './bridgeMessages';
+import { BRIDGE_MARK } from './bridgeProtocol';
 
 export interface BridgeScriptOptions {
   /** Pages of this origin get the handler API and the device resources. */

@@ -1,4 +1,5 @@
-import { acceptsHandlerCall, parseBridgeMessage } from './bridgeMessages';
+import { acceptsHandlerCall } from './bridgeMessages';
+import { parseBridgeMessage } from './bridgeProtocol';
 import { sameOrigin } from './origins';
 import { decidePermission, iosGrantType } from './permissionRule';
 import { decideNavigation, Launcher, mayLaunchApp } from './urlPolicy';

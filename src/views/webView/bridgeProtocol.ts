@@ -1,0 +1,128 @@
+// The messages between the injected script and the app, written once: the
+// injected code builds them with these types, the app reads them with the
+// parsers below. Pure (no React, native or DOM imports) so both sides compile it.
+
+/** Marks our envelopes among whatever else a page might post. */
+export const BRIDGE_MARK = 'qhBridge';
+
+/** Handler names the app offers to the workspace (docs/bridge.md). */
+export const HANDLER_NAMES = ['reload', 'logOut'] as const;
+export type HandlerName = (typeof HANDLER_NAMES)[number];
+
+export function isHandlerName(name: string): name is HandlerName {
+  return (HANDLER_NAMES as readonly string[]).includes(name);
+}
+
+export interface XhrRecord {
+  id: number;
+  method: string;
+  url: string;
+  readyState: number;
+  status: number;
+}
+
+export interface XhrEvent {
+  type: string;
+  loaded: number;
+  total: number;
+}
+
+/** Page → app. `id` (a positive integer) asks for an answer; without it the call is fire-and-forget. */
+export type BridgeMessage =
+  | { type: 'callHandler'; name: string; args: unknown[]; id?: number }
+  | { type: 'readyState'; xhr: XhrRecord }
+  | { type: 'progress'; xhr: XhrRecord; event: XhrEvent; response: unknown }
+  | { type: 'console'; message: string; level: number };
+
+/** App → page: the outcome of a handler call that carried an `id`. */
+export type BridgeAnswer =
+  | { type: 'answer'; id: number; ok: true; value: unknown }
+  | { type: 'answer'; id: number; ok: false; error: string };
+
+/** What goes over the wire: a message with the mark set. */
+export type Marked<T> = T & { [BRIDGE_MARK]: 1 };
+
+export function mark<T extends object>(message: T): Marked<T> {
+  return { ...message, [BRIDGE_MARK]: 1 } as Marked<T>;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isCallId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+}
+
+function xhrRecord(value: unknown): XhrRecord | undefined {
+  if (!isObject(value) || typeof value.readyState !== 'number') return undefined;
+  return {
+    id: typeof value.id === 'number' ? value.id : 0,
+    method: typeof value.method === 'string' ? value.method : '',
+    url: typeof value.url === 'string' ? value.url : '',
+    readyState: value.readyState,
+    status: typeof value.status === 'number' ? value.status : 0,
+  };
+}
+
+// The JSON text (native) or the object (web postMessage), with our mark; anything else is undefined.
+function markedObject(data: unknown): Record<string, unknown> | undefined {
+  let value = data;
+  if (typeof data === 'string') {
+    if (!data.includes(BRIDGE_MARK)) return undefined;
+    try {
+      value = JSON.parse(data);
+    } catch {
+      return undefined;
+    }
+  }
+  return isObject(value) && value[BRIDGE_MARK] === 1 ? value : undefined;
+}
+
+export function parseBridgeMessage(data: unknown): BridgeMessage | undefined {
+  const value = markedObject(data);
+  if (!value) return undefined;
+  switch (value.type) {
+    case 'callHandler': {
+      if (typeof value.name !== 'string') return undefined;
+      const call: BridgeMessage = { type: 'callHandler', name: value.name, args: Array.isArray(value.args) ? value.args : [] };
+      if (isCallId(value.id)) call.id = value.id;
+      return call;
+    }
+    case 'readyState': {
+      const xhr = xhrRecord(value.xhr);
+      return xhr && { type: 'readyState', xhr };
+    }
+    case 'progress': {
+      const xhr = xhrRecord(value.xhr);
+      const event = isObject(value.event) ? value.event : undefined;
+      if (!xhr || !event || typeof event.type !== 'string') return undefined;
+      return {
+        type: 'progress',
+        xhr,
+        event: {
+          type: event.type,
+          loaded: typeof event.loaded === 'number' ? event.loaded : 0,
+          total: typeof event.total === 'number' ? event.total : 0,
+        },
+        response: value.response ?? null,
+      };
+    }
+    case 'console':
+      return {
+        type: 'console',
+        message: typeof value.message === 'string' ? value.message : String(value.message),
+        level: typeof value.level === 'number' ? value.level : 1,
+      };
+    default:
+      return undefined;
+  }
+}
+
+export function parseBridgeAnswer(data: unknown): BridgeAnswer | undefined {
+  const value = markedObject(data);
+  if (!value || value.type !== 'answer' || !isCallId(value.id)) return undefined;
+  if (value.ok === true) return { type: 'answer', id: value.id, ok: true, value: value.value ?? null };
+  if (value.ok === false) return { type: 'answer', id: value.id, ok: false, error: typeof value.error === 'string' ? value.error : 'failed' };
+  return undefined;
+}
