@@ -1,23 +1,32 @@
 // Checks that node_modules holds the patched react-native-webview: every hunk
-// of patches/react-native-webview+*.patch in place, the origin rule identical
-// to native/android's, and the permission hook refusing before it grants.
-// Used by check:prebuild; postinstall (patch-package) is what applies it.
+// of patches/react-native-webview+*.patch in place, the plain classes
+// identical to native/android's, the permission hook refusing before it
+// grants, and the early script registered at document start.
+// Used by check:prebuild and test:java; postinstall (patch-package) applies it.
 'use strict';
 
 const fs = require('node:fs');
 const path = require('node:path');
 
 const PACKAGE = 'react-native-webview';
-const RULE = 'android/src/main/java/cn/chengyu/qinghe/webview/WorkspaceOrigin.java';
-const CANONICAL_RULE = 'native/android/src/main/java/cn/chengyu/qinghe/webview/WorkspaceOrigin.java';
-const CHROME_CLIENT = 'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java';
-const WEB_VIEW_CLIENT = 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java';
+const LIBRARY_JAVA = 'android/src/main/java';
+const CANONICAL_JAVA = 'native/android/src/main/java';
+const CANONICAL_RULE = `${CANONICAL_JAVA}/cn/chengyu/qinghe/webview/WorkspaceOrigin.java`;
+const CHROME_CLIENT = `${LIBRARY_JAVA}/com/reactnativecommunity/webview/RNCWebChromeClient.java`;
+const WEB_VIEW_CLIENT = `${LIBRARY_JAVA}/com/reactnativecommunity/webview/RNCWebViewClient.java`;
+const WEB_VIEW = `${LIBRARY_JAVA}/com/reactnativecommunity/webview/RNCWebView.java`;
 
 // The refusal must be the method's first statement: nothing may be granted or asked before it.
 const PERMISSION_GATE =
   /public void onPermissionRequest\(final PermissionRequest request\) \{\s*(?:\/\/[^\n]*\n\s*)*if \(!WorkspaceOrigin\.allows\(workspaceOrigin\(\), String\.valueOf\(request\.getOrigin\(\)\)\)\) \{\s*request\.deny\(\);\s*return;\s*\}/;
 const META_DATA_READ = /getString\(WorkspaceOrigin\.META_DATA_NAME\)/;
 const FRAME_FIELDS = /shouldOverrideUrlLoading\(view, url, request\.isForMainFrame\(\), request\.hasGesture\(\)\)/;
+// Registered for every frame behind the feature check; the page-start path asks DocumentStartScript first.
+const DOCUMENT_START = [
+  /WebViewFeature\.isFeatureSupported\(WebViewFeature\.DOCUMENT_START_SCRIPT\)/,
+  /WebViewCompat\.addDocumentStartJavaScript\(RNCWebView\.this, script, Collections\.singleton\("\*"\)\)/,
+  /String now = startScript\.atPageStart\(/,
+];
 
 function findPatch(root) {
   const dir = path.join(root, 'patches');
@@ -77,13 +86,22 @@ function checkPatchedWebView(root) {
     });
   }
 
-  const rule = read(path.join(library, RULE));
-  if (rule !== read(path.join(root, CANONICAL_RULE))) failures.push(`${RULE} differs from ${CANONICAL_RULE}`);
+  // The patch carries copies of the plain classes; the tested sources are the ones in native/android.
+  const canonical = path.join(root, CANONICAL_JAVA);
+  const classes = fs.existsSync(canonical) ? fs.readdirSync(canonical, { recursive: true }).filter((name) => name.endsWith('.java')) : [];
+  for (const name of classes) {
+    const copy = `${LIBRARY_JAVA}/${name.split(path.sep).join('/')}`;
+    if (read(path.join(library, copy)) !== read(path.join(canonical, name))) failures.push(`${copy} differs from ${CANONICAL_JAVA}/${name}`);
+  }
   const chrome = read(path.join(library, CHROME_CLIENT)) ?? '';
   if (!PERMISSION_GATE.test(chrome)) failures.push(`${CHROME_CLIENT}: onPermissionRequest does not refuse other origins first`);
   if (!META_DATA_READ.test(chrome)) failures.push(`${CHROME_CLIENT}: the workspace origin is not read from the manifest meta-data`);
   if (!FRAME_FIELDS.test(read(path.join(library, WEB_VIEW_CLIENT)) ?? '')) {
     failures.push(`${WEB_VIEW_CLIENT}: navigation asks carry no frame and gesture fields`);
+  }
+  const webView = read(path.join(library, WEB_VIEW)) ?? '';
+  if (!DOCUMENT_START.every((pattern) => pattern.test(webView))) {
+    failures.push(`${WEB_VIEW}: the early script is not registered at document start for every frame`);
   }
   return failures;
 }
@@ -94,4 +112,4 @@ function ruleMetaDataName(root) {
   return match?.[1];
 }
 
-module.exports = { checkPatchedWebView, postImages, ruleMetaDataName };
+module.exports = { checkPatchedWebView, findPatch, postImages, ruleMetaDataName };

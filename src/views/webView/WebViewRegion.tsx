@@ -90,7 +90,7 @@ export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) =
           {...state.options.common}
           {...platformOptions}
           injectedJavaScriptBeforeContentLoaded={script}
-          // iOS: the media guard must reach frames too; the script keeps the bridge to the top document.
+          // Every frame (iOS; Android where the WebView has document-start scripts): the media guard must reach frames, the script keeps the bridge to the top document.
           injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
           mediaCapturePermissionGrantType={iosGrantType(topUrl, workspaceOrigin)}
           allowFileAccess={fileSource}

@@ -1,0 +1,5 @@
+package com.facebook.react.bridge;
+
+public class Arguments {
+    public static WritableMap createMap() { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,5 @@
+package com.facebook.react.bridge;
+
+public class JavaScriptContextHolder {
+    public synchronized long get() { throw new RuntimeException("Stub!"); }
+}
