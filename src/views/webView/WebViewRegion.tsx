@@ -1,6 +1,6 @@
 // The native web view of the page: initial content, options, bridge script,
 // event wiring. Reactions live in WebViewPageHandlers.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
@@ -56,28 +56,30 @@ export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) =
   const [source, setSource] = useState<Source | undefined>(() => (initialIsFile ? undefined : { uri: initialUrl, again: false }));
   const [generation, setGeneration] = useState(0);
   const [topUrl, setTopUrl] = useState(initialIsFile ? '' : initialUrl);
+  // What a new web view is about to show is its top document until its own events say otherwise.
+  useState(() => {
+    if (!initialIsFile) handlers.noteTopUrl(initialUrl);
+  });
 
   useEffect(() => {
     if (!initialIsFile) return;
     let live = true;
     void resolveLocalAsset(initialUrl).then((fileUrl) => {
       // An unknown asset gets the error page's treatment: the load fails.
-      if (live) setSource({ uri: fileUrl ?? `file:///missing/${encodeURIComponent(initialUrl)}`, again: false });
+      if (!live) return;
+      const uri = fileUrl ?? `file:///missing/${encodeURIComponent(initialUrl)}`;
+      handlers.noteTopUrl(uri);
+      setSource({ uri, again: false });
     });
     return () => {
       live = false;
     };
-  }, [initialIsFile, initialUrl]);
+  }, [initialIsFile, initialUrl, handlers]);
 
   const [controller, setController] = useState(() => createController(setSource));
   const mounted = source !== undefined;
-  const latestSource = useRef(source);
-  latestSource.current = source;
   useEffect(() => {
-    if (!mounted) return;
-    // What a new web view is about to show is its top document until its own events say otherwise.
-    handlers.noteTopUrl(latestSource.current?.uri);
-    handlers.onCreated(controller);
+    if (mounted) handlers.onCreated(controller);
   }, [mounted, controller, handlers]);
 
   const script = useMemo(
@@ -144,7 +146,10 @@ export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) =
           onContentProcessDidTerminate={() => controller.reload()}
           onRenderProcessGone={() => {
             void controller.getUrl().then((url) => {
-              if (url) setSource(() => ({ uri: url, again: false }));
+              if (url) {
+                handlers.noteTopUrl(url);
+                setSource(() => ({ uri: url, again: false }));
+              }
               setController(createController(setSource));
               setGeneration((value) => value + 1);
             });
