@@ -10,7 +10,7 @@ import { MyApp } from '../../main/MyApp';
 import { Loading } from '../../network/loading';
 import { Nav, navigationRef } from '../../router/navigation';
 import { Routes } from '../../router/routes';
-import { OVERLAY_FALLBACK_MS } from './pageHandlers';
+import { OVERLAY_FALLBACK_MS } from './overlayDriver';
 import { VornWebViewPage } from './VornWebViewPage';
 
 // The keychain-backed store cannot run here.

@@ -15,8 +15,6 @@ import { Launcher, NavigationSource } from './urlPolicy';
 import { WebViewLogic } from './webViewLogic';
 import { WebViewController, WebViewState } from './webViewState';
 
-export { OVERLAY_BOUND_MS, OVERLAY_FALLBACK_MS } from './overlayDriver';
-
 export interface PageSwitches {
   URL: string;
   isLoadFile: boolean;

@@ -12,7 +12,7 @@ import { MyApp } from '../../main/MyApp';
 import { Loading } from '../../network/loading';
 import { Nav } from '../../router/navigation';
 import { Routes } from '../../router/routes';
-import { OVERLAY_BOUND_MS, OVERLAY_FALLBACK_MS } from './pageHandlers';
+import { OVERLAY_BOUND_MS, OVERLAY_FALLBACK_MS } from './overlayDriver';
 import { VornWebViewPage } from './VornWebViewPage';
 
 jest.mock('../../utils/preferencesHelper', () => ({
