@@ -124,13 +124,30 @@ describe('a workspace entry page that never finishes loading', () => {
 });
 
 describe('a foreign page on top of the web view', () => {
-  it('"reload" asked by a workspace frame inside it loads nothing there, and is logged', async () => {
+  it('"reload" asked by a workspace frame inside it loads nothing there, and is logged; a call with an id is answered while the workspace is on top', async () => {
     const { context, page } = await openApp(world);
     await toCodeScreen(page, PHONE);
     await typeCode(page, world.secrets.code);
     const frame = await workspaceFrame(page);
     await overlay(page).waitFor({ state: 'detached', timeout: 15000 });
     const iframeSrc = await page.locator('iframe').getAttribute('src');
+
+    // While the workspace is on top, a call with an id is answered, to that document.
+    const ask = (name: string, id: number) =>
+      frame.evaluate(
+        (call) =>
+          new Promise((resolve) => {
+            window.addEventListener('message', function onAnswer(event) {
+              if (!event.data || event.data.type !== 'answer' || event.data.id !== call.id) return;
+              window.removeEventListener('message', onAnswer);
+              resolve(event.data);
+            });
+            window.parent.postMessage({ qhBridge: 1, type: 'callHandler', name: call.name, args: [], id: call.id }, '*');
+          }),
+        { name, id },
+      );
+    await expect(ask('logOut', 5)).resolves.toEqual({ qhBridge: 1, type: 'answer', id: 5, ok: true, value: null });
+    await expect(ask('openEverything', 6)).resolves.toEqual({ qhBridge: 1, type: 'answer', id: 6, ok: false, error: 'unknown handler' });
 
     await frame.evaluate((url) => {
       location.href = url;
