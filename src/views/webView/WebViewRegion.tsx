@@ -56,10 +56,6 @@ export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) =
   const [source, setSource] = useState<Source | undefined>(() => (initialIsFile ? undefined : { uri: initialUrl, again: false }));
   const [generation, setGeneration] = useState(0);
   const [topUrl, setTopUrl] = useState(initialIsFile ? '' : initialUrl);
-  // What a new web view is about to show is its top document until its own events say otherwise.
-  useState(() => {
-    if (!initialIsFile) handlers.noteTopUrl(initialUrl);
-  });
 
   useEffect(() => {
     if (!initialIsFile) return;

@@ -60,6 +60,8 @@ export class WebViewPageHandlers {
     // The registry keeps an earlier page's logic when it is still registered: then both pages share it.
     this.webViewState = registry.put(new WebViewLogic()).state;
     this.log = deps.log ?? ((line) => console.log(line));
+    // What the web view is created with is its top document until its own events say otherwise.
+    if (!deps.switches.isLoadFile) this.noteTopUrl(deps.switches.URL);
     const table: HandlerTable = {
       reload: { check: ANY_ARGUMENTS, run: () => this.reloadHandler() },
       logOut: { check: ANY_ARGUMENTS, run: () => this.log('退出登录、、') },
