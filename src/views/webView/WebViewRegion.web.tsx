@@ -161,7 +161,8 @@ export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) =
   // The frame's load of the current target, for the probe's time-out.
   const loadedTarget = useRef<Target | undefined>(undefined);
   useEffect(() => {
-    if (!target || target.isFile || typeof fetch !== 'function') return;
+    // Offline is told apart above, without asking anyone.
+    if (!target || target.isFile || offline() || typeof fetch !== 'function') return;
     let origin: string;
     try {
       origin = new URL(target.url).origin;
