@@ -51,6 +51,8 @@ export interface Standin {
   workspaceRequests: { method: string; path: string }[];
   setCode(code: string): void;
   misbehaveNext(behaviour: StandinBehaviour): void;
+  /** From now on the entry page's head arrives and its body never ends (true), or it loads again (false). */
+  stallWorkspaceEntry(on: boolean): void;
   close(): Promise<void>;
 }
 

@@ -171,6 +171,8 @@ async function startStandin(options = {}) {
   const workspaceRequests = [];
   const timers = new Set();
   let workspaceOrigin = '';
+  // The entry page's head arrives, its body never ends: a workspace stuck while loading.
+  let stallEntry = false;
   const workspaceDir = path.resolve(options.workspaceDir ?? WORKSPACE_DIR);
 
   function issuedTokens() {
@@ -344,6 +346,11 @@ async function startStandin(options = {}) {
     }
     // Names only: the query may hold tokens.
     log(`standin workspace: GET ${url.pathname} (${[...url.searchParams.keys()].join(', ') || 'no parameters'})`);
+    if (url.pathname === WORKSPACE_PATH && stallEntry) {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      res.write('<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>stalled</title></head><body><p id="stalled">…</p>');
+      return; // held until the stand-in closes
+    }
     if (url.pathname === WORKSPACE_PATH) {
       serveWorkspaceFile(res, path.join(workspaceDir, 'index.html'));
       return;
@@ -390,6 +397,10 @@ async function startStandin(options = {}) {
     workspaceRequests,
     setCode(next) {
       code = String(next);
+    },
+    /** From now on the entry page never finishes loading (true), or loads again (false). */
+    stallWorkspaceEntry(on) {
+      stallEntry = Boolean(on);
     },
     /** Queues a misbehaviour for the next API request (preflights excluded). */
     misbehaveNext(behaviour) {

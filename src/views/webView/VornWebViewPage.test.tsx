@@ -10,7 +10,7 @@ import { MyApp } from '../../main/MyApp';
 import { Loading } from '../../network/loading';
 import { Nav, navigationRef } from '../../router/navigation';
 import { Routes } from '../../router/routes';
-import { OVERLAY_FALLBACK_MS } from './pageHandlers';
+import { OVERLAY_FALLBACK_MS } from './overlayDriver';
 import { VornWebViewPage } from './VornWebViewPage';
 
 // The keychain-backed store cannot run here.
@@ -160,18 +160,20 @@ describe('workspace page', () => {
   it('"reload" requests the stored URL anew after the page moved; "logOut" only logs; other origins drive nothing', async () => {
     await openWorkspace();
     fire('onLoadingFinish', nav(`${WORKSPACE}/health/elsewhere`, { canGoBack: true }));
+    // Through the web view's source, never through script in the page on top.
     call('reload');
-    expect(injected()).toEqual([`window.location.assign(${JSON.stringify(ENTRY)});true;`]);
+    expect(web().props.source).toEqual({ uri: ENTRY, method: 'GET' });
 
     // The error page is one of ours: its retry is accepted.
     call('reload', 'file:///bundle/assets/html/error.html');
-    expect(injected()).toHaveLength(2);
+    expect(web().props.source).toEqual({ uri: ENTRY });
 
     call('reload', 'https://evil.example/page');
     call('reload', 'http://127.0.0.1:9999/');
     call('logOut', 'https://evil.example/page');
     call('reload', '');
-    expect(injected()).toHaveLength(2);
+    expect(web().props.source).toEqual({ uri: ENTRY });
+    expect(injected()).toEqual([]);
 
     call('logOut');
     expect(pageLines()).toEqual(['onLoadStop------------', '退出登录、、']);
@@ -261,7 +263,8 @@ describe('workspace page', () => {
       await ask('weixin://dl/scan', 21);
       expect(answerFor(21)).toBe(false);
       expect(open).not.toHaveBeenCalled();
-      expect(injected()).toEqual(['window.location.assign("weixin://dl/scan");true;']);
+      expect(web().props.source).toEqual({ uri: 'weixin://dl/scan' });
+      expect(injected()).toEqual([]);
       // The re-issued navigation is let through once.
       await ask('weixin://dl/scan', 22);
       expect(answerFor(22)).toBe(true);
@@ -327,7 +330,7 @@ describe('workspace page', () => {
         jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
         await openWorkspace();
         await ask('weixin://dl/scan', 71);
-        expect(injected()).toEqual(['window.location.assign("weixin://dl/scan");true;']);
+        expect(web().props.source).toEqual({ uri: 'weixin://dl/scan' });
         await askFrom('weixin://dl/scan', 72, { isTopFrame: false, navigationType: 'other' });
         expect(answerFor(72)).toBe(false);
         // The top document's re-issued navigation still goes through.
@@ -373,7 +376,8 @@ describe('workspace page', () => {
     expect(web()).not.toBe(before);
     expect(web().props.source).toEqual({ uri: `${WORKSPACE}/health/list` });
     call('reload');
-    expect(injected()).toEqual([`window.location.assign(${JSON.stringify(ENTRY)});true;`]);
+    expect(web().props.source).toEqual({ uri: ENTRY });
+    expect(injected()).toEqual([]);
   });
 
   describe('back key', () => {
@@ -547,7 +551,8 @@ describe('pull to refresh', () => {
     scroll(-80);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(screen.getByTestId('web-refresh-indicator')).toBeTruthy();
-    expect(injected()).toEqual([`window.location.assign(${JSON.stringify(`${WORKSPACE}/form-result`)});true;`]);
+    // A plain GET of the address the document itself holds.
+    expect(injected()).toEqual(['window.location.assign(window.location.href);true;']);
     fire('onLoadingStart', nav(`${WORKSPACE}/form-result`));
     expect(screen.getByTestId('web-refresh-indicator')).toBeTruthy();
     fire('onLoadingFinish', nav(`${WORKSPACE}/form-result`));

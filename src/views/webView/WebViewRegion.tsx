@@ -14,10 +14,25 @@ import { iosGrantType } from './permissionRule';
 import { RefreshFrame } from './RefreshFrame';
 import type { Region } from './WebViewRegion.types';
 
+/** What the web view is pointed at; `again` flips to make an equal address a new source. */
+interface Source {
+  uri: string;
+  again: boolean;
+}
+
 /** Re-opening the file that is already the source needs a distinct URL, or nothing loads. */
-export function nextFileSource(previous: string | undefined, fileUrl: string, attempt: number): string {
-  if (previous !== fileUrl) return fileUrl;
-  return `${fileUrl}${fileUrl.includes('?') ? '&' : '?'}n=${attempt}`;
+export function nextFileSource(previous: Source | undefined, fileUrl: string, attempt: number): Source {
+  if (previous?.uri !== fileUrl) return { uri: fileUrl, again: false };
+  return { uri: `${fileUrl}${fileUrl.includes('?') ? '&' : '?'}n=${attempt}`, again: false };
+}
+
+/**
+ * A web address must arrive as is (the entry URL's query is the workspace's
+ * contract), so a source equal to the last one differs by an explicit GET
+ * method instead: the same request, a new prop value.
+ */
+export function nextAddressSource(previous: Source | undefined, url: string): Source {
+  return { uri: url, again: previous?.uri === url ? !previous.again : false };
 }
 
 function directoryOf(fileUrl: string): string {
@@ -25,9 +40,12 @@ function directoryOf(fileUrl: string): string {
   return clean.slice(0, clean.lastIndexOf('/') + 1);
 }
 
-function createController(setSource: (update: (previous: string | undefined) => string) => void) {
-  return new NativeWebViewController((fileUrl, attempt) =>
-    setSource((previous) => nextFileSource(previous, fileUrl, attempt)),
+type SetSource = (update: (previous: Source | undefined) => Source) => void;
+
+function createController(setSource: SetSource) {
+  return new NativeWebViewController(
+    (fileUrl, attempt) => setSource((previous) => nextFileSource(previous, fileUrl, attempt)),
+    (url) => setSource((previous) => nextAddressSource(previous, url)),
   );
 }
 
@@ -35,7 +53,7 @@ export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) =
   const { workspaceOrigin, operatorContact } = getConfig();
   const state = handlers.webViewState;
   // The initial content is taken once; later renders load nothing by themselves.
-  const [source, setSource] = useState<string | undefined>(() => (initialIsFile ? undefined : initialUrl));
+  const [source, setSource] = useState<Source | undefined>(() => (initialIsFile ? undefined : { uri: initialUrl, again: false }));
   const [generation, setGeneration] = useState(0);
   const [topUrl, setTopUrl] = useState(initialIsFile ? '' : initialUrl);
 
@@ -44,12 +62,15 @@ export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) =
     let live = true;
     void resolveLocalAsset(initialUrl).then((fileUrl) => {
       // An unknown asset gets the error page's treatment: the load fails.
-      if (live) setSource(fileUrl ?? `file:///missing/${encodeURIComponent(initialUrl)}`);
+      if (!live) return;
+      const uri = fileUrl ?? `file:///missing/${encodeURIComponent(initialUrl)}`;
+      handlers.noteTopUrl(uri);
+      setSource({ uri, again: false });
     });
     return () => {
       live = false;
     };
-  }, [initialIsFile, initialUrl]);
+  }, [initialIsFile, initialUrl, handlers]);
 
   const [controller, setController] = useState(() => createController(setSource));
   const mounted = source !== undefined;
@@ -71,11 +92,12 @@ export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) =
 
   const track = (event: { url?: string; canGoBack?: boolean }) => {
     controller.onNavigationState(event);
+    handlers.noteTopUrl(event.url);
     if (event.url) setTopUrl(event.url);
   };
 
   if (source === undefined) return null;
-  const fileSource = isFileUrl(source);
+  const fileSource = isFileUrl(source.uri);
   const platformOptions = Platform.OS === 'android' ? state.options.android : state.options.ios;
 
   return (
@@ -86,7 +108,7 @@ export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) =
           ref={controller.attach}
           testID="vorn-web-view"
           style={styles.web}
-          source={{ uri: source }}
+          source={source.again ? { uri: source.uri, method: 'GET' } : { uri: source.uri }}
           {...state.options.common}
           {...platformOptions}
           injectedJavaScriptBeforeContentLoaded={script}
@@ -94,7 +116,7 @@ export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) =
           injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
           mediaCapturePermissionGrantType={iosGrantType(topUrl, workspaceOrigin)}
           allowFileAccess={fileSource}
-          allowingReadAccessToURL={fileSource ? directoryOf(source) : undefined}
+          allowingReadAccessToURL={fileSource ? directoryOf(source.uri) : undefined}
           onLoadStart={(event) => {
             track(event.nativeEvent);
             handlers.onLoadStart();
@@ -114,13 +136,16 @@ export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) =
           }}
           onNavigationStateChange={track}
           onShouldStartLoadWithRequest={onShouldStart}
-          onMessage={(event) => handlers.onBridgeMessage(event.nativeEvent.data, event.nativeEvent.url, controller.dispatch)}
+          onMessage={(event) => handlers.onBridgeMessage(event.nativeEvent.data, { url: event.nativeEvent.url }, controller.dispatch)}
           onScroll={(event) => onScroll(event.nativeEvent.contentOffset?.y ?? 0)}
           // A dead content process leaves a white page: iOS can reload in place, Android needs a new view.
           onContentProcessDidTerminate={() => controller.reload()}
           onRenderProcessGone={() => {
             void controller.getUrl().then((url) => {
-              if (url) setSource(url);
+              if (url) {
+                handlers.noteTopUrl(url);
+                setSource(() => ({ uri: url, again: false }));
+              }
               setController(createController(setSource));
               setGeneration((value) => value + 1);
             });

@@ -1,15 +1,17 @@
 // Web build: the web view is an iframe. Thin on purpose (native is the
 // product): initial content, load stop on the frame's load, local documents
 // and the error page, the camera and microphone for a workspace frame only,
-// and handler calls by postMessage from the workspace origin or our own pages.
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+// handler calls by postMessage from the workspace origin or our own pages, and
+// a probe that tells an unreachable workspace from one that loads.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getConfig } from '../../config';
 import { Texts } from '../../texts';
+import { BridgeAnswer, mark } from './bridgeProtocol';
+import { JavaScriptHandlers } from './bridgeRouter';
 import { resolveLocalAsset } from './localAssets';
 import { sameOrigin } from './origins';
-import { JavaScriptHandlers } from './pageHandlers';
 import { WebViewController } from './webViewState';
 import type { Region } from './WebViewRegion.types';
 
@@ -19,8 +21,30 @@ interface Target {
   n: number;
 }
 
+/**
+ * A browser shows its own error page in a frame whose address does not answer,
+ * and fires the frame's load as for any page; a cross-origin frame cannot be
+ * asked which it was. So the address's origin is asked directly, without
+ * credentials or the query (the entry URL's query holds the tokens).
+ */
+export const PROBE_MS = 10000;
+
+// Cross-origin windows still tell their parent; a few levels are plenty.
+function withinFrame(source: MessageEventSource | null, frameWindow: Window | null | undefined): boolean {
+  let win = source as Window | null;
+  for (let depth = 0; win && frameWindow && depth < 16; depth++) {
+    if (win === frameWindow) return true;
+    const parent = win.parent;
+    if (!parent || parent === win) return false;
+    win = parent;
+  }
+  return false;
+}
+
 class IframeController extends JavaScriptHandlers implements WebViewController {
   frame: HTMLIFrameElement | null = null;
+  /** The origin of the frame's document at its last trusted message: answers go there only. */
+  answerOrigin: string | undefined;
   private n = 0;
   private last: string | undefined;
 
@@ -45,6 +69,18 @@ class IframeController extends JavaScriptHandlers implements WebViewController {
 
   loadUrl(url: string): void {
     this.navigate(url, false);
+  }
+
+  // The parent sets the frame's address: the document in it never sees the new one.
+  openSource(url: string): void {
+    this.navigate(url, false);
+  }
+
+  answer(answer: BridgeAnswer): void {
+    const win = this.frame?.contentWindow;
+    if (!win || !this.answerOrigin) return;
+    // The browser delivers it only while a document of that origin is in the frame.
+    win.postMessage(mark(answer), this.answerOrigin);
   }
 
   async loadFile(assetPath: string): Promise<void> {
@@ -122,15 +158,54 @@ export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) =
     controller.assign(target.url);
   }, [target, controller, handlers, mounted]);
 
+  // The frame's load of the current target, for the probe's time-out.
+  const loadedTarget = useRef<Target | undefined>(undefined);
+  useEffect(() => {
+    // Offline is told apart above, without asking anyone.
+    if (!target || target.isFile || offline() || typeof fetch !== 'function') return;
+    let origin: string;
+    try {
+      origin = new URL(target.url).origin;
+    } catch {
+      return;
+    }
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, PROBE_MS);
+    fetch(`${origin}/`, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal: abort.signal }).then(
+      () => clearTimeout(timer),
+      () => {
+        clearTimeout(timer);
+        // Aborted by a newer target or the page's end: not this probe's verdict.
+        if (abort.signal.aborted && !timedOut) return;
+        // A slow origin whose page has loaded all the same is not an error.
+        if (timedOut && loadedTarget.current === target) return;
+        handlers.onLoadError(timedOut ? 'net::ERR_TIMED_OUT' : 'net::ERR_CONNECTION_FAILED');
+      },
+    );
+    return () => {
+      clearTimeout(timer);
+      abort.abort();
+    };
+  }, [target, handlers]);
+
   // In place in the commit that mounts a loading frame.
   useLayoutEffect(() => {
     const own = window.location.origin;
     const onMessage = (event: MessageEvent) => {
       const frame = controller.frame;
-      if (!frame || event.source !== frame.contentWindow) return;
-      if (event.origin !== workspaceOrigin && event.origin !== own) return;
-      start();
-      handlers.onBridgeMessage(event.data, event.origin, controller.dispatch, own);
+      if (!frame || !withinFrame(event.source, frame.contentWindow)) return;
+      // Only the frame's own document says which origin is on top; a nested frame cannot.
+      const top = event.source === frame.contentWindow;
+      const trustedTop = top && (event.origin === workspaceOrigin || event.origin === own);
+      if (trustedTop) {
+        start();
+        controller.answerOrigin = event.origin;
+      }
+      handlers.onBridgeMessage(event.data, { url: event.origin, topUrl: top ? event.origin : '' }, controller.dispatch, own);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
@@ -139,6 +214,7 @@ export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) =
   const onLoad = () => {
     start();
     if (!target) return;
+    loadedTarget.current = target;
     if (target.isFile) controller.handOverSettings({ operatorContact });
     handlers.onLoadStop();
     if (!target.isFile) handlers.endOverlayDriving();

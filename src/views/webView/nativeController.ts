@@ -1,14 +1,15 @@
 // The controller of a react-native-webview instance. The wrapper has no
-// load-URL command and no history getters, so loads go through the page
-// (a new request) or the source prop (files), and the history state is
-// tracked from its navigation events.
+// load-URL command on iOS and no history getters, so loads go through the
+// source prop (the native side loads it), and the history state is tracked
+// from its navigation events.
 import type WebView from 'react-native-webview';
 
+import { BridgeAnswer, mark } from './bridgeProtocol';
+import { JavaScriptHandlers } from './bridgeRouter';
 import { resolveLocalAsset } from './localAssets';
-import { JavaScriptHandlers } from './pageHandlers';
 import { WebViewController } from './webViewState';
 
-function literal(value: string): string {
+function literal(value: unknown): string {
   return JSON.stringify(value).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
 }
 
@@ -22,6 +23,8 @@ export class NativeWebViewController extends JavaScriptHandlers implements WebVi
   constructor(
     /** Points the web view's source at a file URL; gets the file URL and a count of file loads. */
     private readonly openFile: (fileUrl: string, attempt: number) => void,
+    /** Points the web view's source at a web address, so that it loads even when it was the source before. */
+    private readonly openAddress: (url: string) => void,
     private readonly resolve: (path: string) => Promise<string | undefined> = resolveLocalAsset,
   ) {
     super();
@@ -39,8 +42,19 @@ export class NativeWebViewController extends JavaScriptHandlers implements WebVi
   }
 
   loadUrl(url: string): void {
-    // location.assign is a plain GET in the same web view, and asks the URL policy like any navigation.
-    this.view?.injectJavaScript(`window.location.assign(${literal(url)});true;`);
+    if (url !== this.currentUrl) {
+      this.openSource(url);
+      return;
+    }
+    // Its own address, read in the document itself: a plain GET (a form result
+    // is not posted again), and the document learns nothing from us.
+    this.view?.injectJavaScript('window.location.assign(window.location.href);true;');
+  }
+
+  openSource(url: string): void {
+    // Both native sides skip a source equal to the URL on show: that one is reloaded instead.
+    if (url === this.currentUrl) this.view?.reload();
+    else this.openAddress(url);
   }
 
   async loadFile(assetPath: string): Promise<void> {
@@ -48,6 +62,11 @@ export class NativeWebViewController extends JavaScriptHandlers implements WebVi
     if (!fileUrl) return;
     this.fileLoads += 1;
     this.openFile(fileUrl, this.fileLoads);
+  }
+
+  /** Injected script runs in the top document only; the bridge script there takes messages from its own window. */
+  answer(answer: BridgeAnswer): void {
+    this.view?.injectJavaScript(`window.postMessage(${literal(mark(answer))}, '*');true;`);
   }
 
   reload(): void {

@@ -1,16 +1,17 @@
-// The web view page's reactions to its web view: overlay driving, bridge
-// handlers, link policy, permissions, console lines and the back key. No React
-// here; the native and the web region both feed their events in.
+// The web view page's reactions to its web view, put together: the overlay
+// driver, the bridge router, the navigation policy, and here what remains
+// (load events, console lines, the top document, the back key). No React here;
+// the native and the web region both feed their events in.
 import { isJsonMap, JsonMap, textForm } from '../../data/json';
 import { Loading } from '../../network/loading';
 import { maskSecretsInText } from '../../network/mask';
 import { registry } from '../../state/registry';
-import { Texts } from '../../texts';
-import { acceptsHandlerCall } from './bridgeMessages';
-import { parseBridgeMessage, XhrRecord } from './bridgeProtocol';
-import { sameOrigin } from './origins';
+import { BridgeAnswer, XhrRecord } from './bridgeProtocol';
+import { ANY_ARGUMENTS, BridgeRouter, BridgeSender, Dispatch, HandlerTable } from './bridgeRouter';
+import { NavigationPolicy } from './navigationPolicy';
+import { OverlayDriver } from './overlayDriver';
 import { decidePermission, PermissionAnswer } from './permissionRule';
-import { decideNavigation, Launcher, mayLaunchApp, NavigationSource, schemeOf, staysInWebView } from './urlPolicy';
+import { Launcher, NavigationSource } from './urlPolicy';
 import { WebViewLogic } from './webViewLogic';
 import { WebViewController, WebViewState } from './webViewState';
 
@@ -42,34 +43,64 @@ export class Completer<T> {
   }
 }
 
-/** The overlay's last resort: this long after the workspace's first load stopped, it closes. */
-export const OVERLAY_FALLBACK_MS = 8000;
-
 export class WebViewPageHandlers {
-  showLoading = true;
-  loadedProgress = 0;
   readonly errorPagePath = 'assets/html/error.html';
   readonly ajaxResponseCompleter = new Completer<JsonMap>();
   readonly webViewState: WebViewState;
+  readonly overlay = new OverlayDriver();
 
-  // URLs the launcher could not open: the web view's next ask for them is allowed.
-  private readonly passOnce = new Set<string>();
   private readonly log: (line: string) => void;
-  // A workspace that loads with fetch, or makes fewer than five XHRs, still gets the overlay off.
-  private overlayFallback: ReturnType<typeof setTimeout> | undefined;
-  private fallbackArmed = false;
+  private readonly router: BridgeRouter;
+  private readonly navigation: NavigationPolicy;
+  private readonly table: HandlerTable;
+  // The top document's URL as the web view last reported it.
+  private topUrl: string | undefined;
 
   constructor(private readonly deps: PageDeps) {
     // The registry keeps an earlier page's logic when it is still registered: then both pages share it.
     this.webViewState = registry.put(new WebViewLogic()).state;
     this.log = deps.log ?? ((line) => console.log(line));
+    // What the web view is created with is its top document until its own events say otherwise.
+    if (!deps.switches.isLoadFile) this.noteTopUrl(deps.switches.URL);
+    const table: HandlerTable = {
+      reload: { check: ANY_ARGUMENTS, run: () => this.reloadHandler() },
+      logOut: { check: ANY_ARGUMENTS, run: () => this.log('退出登录、、') },
+    };
+    this.router = new BridgeRouter({
+      workspaceOrigin: deps.workspaceOrigin,
+      table,
+      trackedTopUrl: () => this.topUrl,
+      onReadyState: (xhr) => this.onAjaxReadyStateChange(xhr),
+      onProgress: (event, response) => this.onAjaxProgress(event, response),
+      onConsole: (message, level) => this.onConsoleMessage(message, level),
+      log: this.log,
+    });
+    this.navigation = new NavigationPolicy({
+      launcher: deps.launcher,
+      relaunch: (url) => this.webViewState.webViewController?.openSource(url),
+      log: this.log,
+    });
+    this.table = table;
+  }
+
+  get showLoading(): boolean {
+    return this.overlay.showLoading;
+  }
+
+  get loadedProgress(): number {
+    return this.overlay.loadedProgress;
   }
 
   onCreated(controller: WebViewController): void {
-    controller.addJavaScriptHandler('reload', () => this.reloadHandler());
-    controller.addJavaScriptHandler('logOut', () => this.log('退出登录、、'));
+    controller.addJavaScriptHandler('reload', this.table.reload.run);
+    controller.addJavaScriptHandler('logOut', this.table.logOut.run);
     this.webViewState.webViewController = controller;
-    if (this.showLoading) this._showProgress(0);
+    this.overlay.begin();
+  }
+
+  /** The top document's URL, from every navigation event that reports it. */
+  noteTopUrl(url: string | undefined): void {
+    if (url) this.topUrl = url;
   }
 
   private reloadHandler(): void {
@@ -78,7 +109,8 @@ export class WebViewPageHandlers {
     const { URL, isLoadFile } = this.deps.switches;
     // A document page's URL is an asset path, not an address: open it as a file again.
     if (isLoadFile) void controller.loadFile(URL);
-    else controller.loadUrl(URL);
+    // Through the web view's source: the document on top never sees the address.
+    else controller.openSource(URL);
   }
 
   onLoadStart(): void {
@@ -88,35 +120,19 @@ export class WebViewPageHandlers {
   onLoadStop(): void {
     this.webViewState.pullToRefreshController.endRefreshing();
     if (this.deps.switches.isLoadFile) Loading.dismiss();
-    else this.armOverlayFallback();
+    else this.overlay.firstLoadStopped();
     this.hideProgress();
     this.log('onLoadStop------------');
   }
 
-  private armOverlayFallback(): void {
-    if (this.fallbackArmed || !this.showLoading) return;
-    this.fallbackArmed = true;
-    this.overlayFallback = setTimeout(() => {
-      this.overlayFallback = undefined;
-      this.endOverlayDriving();
-    }, OVERLAY_FALLBACK_MS);
-  }
-
-  private clearOverlayFallback(): void {
-    if (this.overlayFallback !== undefined) clearTimeout(this.overlayFallback);
-    this.overlayFallback = undefined;
-  }
-
   /** The page is gone: no timer of its own may fire after it. */
   dispose(): void {
-    this.clearOverlayFallback();
+    this.overlay.dispose();
   }
 
   onLoadError(message: string): void {
     this.webViewState.pullToRefreshController.endRefreshing();
-    Loading.dismiss();
-    this.showLoading = false;
-    this.clearOverlayFallback();
+    this.overlay.loadFailed();
     this.hideProgress();
     // The failed URL may be the entry URL, which carries the tokens.
     this.log(`onLoadError------------message=${maskSecretsInText(message)}`);
@@ -139,32 +155,8 @@ export class WebViewPageHandlers {
     this.log(textForm({ message: maskSecretsInText(message), messageLevel: level }));
   }
 
-  shouldOverrideUrlLoading(url: string): Promise<'allow' | 'cancel'> {
-    return decideNavigation(url, this.deps.launcher);
-  }
-
-  /**
-   * The wrapper wants its answer at once (Android allows the load after 250 ms
-   * without one), so a scheme for another app is cancelled first; when no app
-   * takes it, the navigation is issued again and allowed through once, and the
-   * web view fails into the error page as it would have. A frame that navigates
-   * itself to another app's scheme is cancelled without asking the launcher.
-   */
   shouldStartLoad(url: string, source: NavigationSource): boolean {
-    if (staysInWebView(url)) return true;
-    if (!mayLaunchApp(source)) {
-      // The scheme only: the rest of such a link may carry anything.
-      this.log(`onFrameNavigation------cancelled scheme=${schemeOf(url) || '(none)'}`);
-      return false;
-    }
-    if (this.passOnce.delete(url)) return true;
-    void this.shouldOverrideUrlLoading(url).then((decision) => {
-      const controller = this.webViewState.webViewController;
-      if (decision !== 'allow' || source.isTopFrame !== true || !controller) return;
-      this.passOnce.add(url);
-      controller.loadUrl(url);
-    });
-    return false;
+    return this.navigation.shouldStartLoad(url, source);
   }
 
   onPermissionRequest(origin: string, resources: readonly string[]): PermissionAnswer {
@@ -173,7 +165,7 @@ export class WebViewPageHandlers {
 
   onAjaxReadyStateChange(xhr: XhrRecord): void {
     if (xhr.readyState !== 3) return;
-    if (Loading.isShow && this.showLoading) this._showProgress(20);
+    this.overlay.xhrLoading();
     this.log('onAjaxReadyStateChange------LOADING');
   }
 
@@ -185,56 +177,22 @@ export class WebViewPageHandlers {
     this.log('onAjaxProgress------complete');
   }
 
-  /**
-   * Everything the page's content posts. Handler calls and console reports
-   * only from the workspace origin and the app's own pages (file URLs; on web,
-   * `ownOrigin`).
-   */
-  onBridgeMessage(
-    data: unknown,
-    senderUrl: string | undefined,
-    dispatch: (name: string, args: unknown[]) => void,
-    ownOrigin?: string,
-  ): void {
-    const message = parseBridgeMessage(data);
-    if (!message) return;
-    const trusted = () => {
-      const own = ownOrigin !== undefined && senderUrl !== undefined && sameOrigin(senderUrl, ownOrigin);
-      return own || acceptsHandlerCall(senderUrl, this.deps.workspaceOrigin);
-    };
-    switch (message.type) {
-      case 'callHandler':
-        if (trusted()) dispatch(message.name, message.args);
-        break;
-      case 'readyState':
-        this.onAjaxReadyStateChange(message.xhr);
-        break;
-      case 'progress':
-        this.onAjaxProgress(message.event, message.response);
-        break;
-      case 'console':
-        // Another site's page could fill the console with anything.
-        if (trusted()) this.onConsoleMessage(message.message, message.level);
-        break;
-    }
+  /** Everything the page's content posts; `ownOrigin` is the app's own origin on the web build. */
+  onBridgeMessage(data: unknown, sender: BridgeSender, dispatch: Dispatch, ownOrigin?: string): void {
+    this.router.route(data, sender, dispatch, (answer) => this.answer(answer), ownOrigin);
   }
 
-  /** Ends the overlay for good: the fallback, and on the web build the frame's load (a cross-origin frame reports no XHRs). */
+  private answer(answer: BridgeAnswer): void {
+    this.webViewState.webViewController?.answer(answer);
+  }
+
+  /** Ends the overlay for good: on the web build at the frame's load (a cross-origin frame reports no XHRs). */
   endOverlayDriving(): void {
-    if (!this.showLoading) return;
-    this.showLoading = false;
-    this.clearOverlayFallback();
-    Loading.dismiss();
+    this.overlay.end();
   }
 
   _showProgress(points: number): void {
-    this.loadedProgress += points;
-    if (!Loading.isShow) Loading.show(Texts.toast.loading, { maskType: 'black', dismissOnTap: true });
-    if (this.loadedProgress >= 100) {
-      this.showLoading = false;
-      this.clearOverlayFallback();
-      Loading.dismiss();
-    }
+    this.overlay._showProgress(points);
   }
 
   async _loadErrorPageFromAssets(): Promise<void> {
@@ -258,17 +216,4 @@ export class WebViewPageHandlers {
     });
     return Promise.resolve(false);
   }
-}
-
-/** Name → handler, with the page's sender check done before dispatch. */
-export class JavaScriptHandlers {
-  private readonly handlers = new Map<string, (args: unknown[]) => void>();
-
-  addJavaScriptHandler(name: string, handler: (args: unknown[]) => void): void {
-    this.handlers.set(name, handler);
-  }
-
-  dispatch = (name: string, args: unknown[]): void => {
-    this.handlers.get(name)?.(args);
-  };
 }

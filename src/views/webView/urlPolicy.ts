@@ -1,8 +1,12 @@
 // Which navigations stay in the web view, and which go to another app.
 // Pure: no React or native imports.
 
-/** Schemes the web view loads itself; everything else is offered to the OS first. */
-export const WEB_VIEW_SCHEMES: readonly string[] = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about'];
+/**
+ * Schemes the web view loads itself; everything else is offered to the OS first.
+ * `blob:` is web content the page made itself (file previews, generated
+ * documents), like `data:` and `about:`.
+ */
+export const WEB_VIEW_SCHEMES: readonly string[] = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about', 'blob'];
 
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
 

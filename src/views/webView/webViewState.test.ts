@@ -10,6 +10,8 @@ function fakeController(url: string | undefined) {
   const controller: WebViewController = {
     addJavaScriptHandler: () => {},
     loadUrl: (u) => void calls.push(`loadUrl ${u}`),
+    openSource: (u) => void calls.push(`openSource ${u}`),
+    answer: () => {},
     loadFile: async (p) => void calls.push(`loadFile ${p}`),
     reload: () => void calls.push('reload'),
     getUrl: async () => {

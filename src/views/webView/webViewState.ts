@@ -5,14 +5,22 @@ import type { AndroidWebViewProps, IOSWebViewProps, WebViewSharedProps } from 'r
 
 import { USER_AGENT_NAME } from '../../config/appInfo';
 import { Observable } from '../../state/observable';
+import type { BridgeAnswer } from './bridgeProtocol';
 import { PullToRefreshController } from './pullToRefresh';
 
 /** What the page needs of the live web view; native and web each implement it. */
 export interface WebViewController {
-  /** Offers a bridge handler to the page's content under `name`. */
-  addJavaScriptHandler(name: string, handler: (args: unknown[]) => void): void;
+  /** Offers a bridge handler to the page's content under `name`; its value answers a call with an id. */
+  addJavaScriptHandler(name: string, handler: (args: readonly unknown[]) => unknown): void;
   /** A new request for `url` (a plain GET, not a reload of the current entry). */
   loadUrl(url: string): void;
+  /**
+   * Loads `url` through the web view itself (its source), never through
+   * script in the document on top, which would see the address.
+   */
+  openSource(url: string): void;
+  /** Hands a call's answer to the top document. */
+  answer(answer: BridgeAnswer): void;
   /** Opens an application asset ("assets/html/…") as a local file. */
   loadFile(assetPath: string): Promise<void>;
   reload(): void;
