@@ -45,7 +45,7 @@ beforeEach(() => {
     return lastFrame;
   });
   jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
-    frames.delete(id);
+    if (id != null) frames.delete(id);
   });
   jest.spyOn(console, 'log').mockImplementation(() => {});
   VornWebViewPage.URL = '';
