@@ -1,7 +1,7 @@
 // From "获取验证码" to the code screen in real Chromium: the code screen's
 // chunk is fetched while the login screen sits idle, and no frame between the
 // tap and the code screen is blank.
-import { agree, openApp, startWorld, World } from './support/app';
+import { agree, startWorld, World } from './support/app';
 
 let world: World;
 
@@ -16,10 +16,19 @@ afterAll(async () => {
 // Plain browser scripts, kept out of the test transpiler's reach.
 const CHUNK_FETCHED = `performance.getEntriesByType('resource').some((e) => /VerificationCodePage[^/]*\\.js/.test(e.name) && e.responseEnd > 0)`;
 
+// Runs before the app: the time of the first animation frame that holds the
+// login screen. That frame is painted before any task that follows it.
+const WATCH_FIRST_FRAME = `(() => {
+  const watch = () => {
+    if (document.querySelector('[data-testid="login-page"]')) window.__loginFrameAt = performance.now();
+    else requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+})()`;
+
 const TIMINGS = `(() => {
-  const paint = performance.getEntriesByName('first-contentful-paint')[0];
   const chunk = performance.getEntriesByType('resource').find((e) => /VerificationCodePage[^/]*\\.js/.test(e.name));
-  return { paint: paint ? paint.startTime : null, chunkStart: chunk.startTime, chunkEnd: chunk.responseEnd };
+  return { loginFrame: window.__loginFrameAt, chunkStart: chunk.startTime, chunkEnd: chunk.responseEnd, tap: window.__tapAt };
 })()`;
 
 // What each animation frame is about to paint near the top of the screen
@@ -51,7 +60,10 @@ const RECORD_FRAMES = `(() => {
 })()`;
 
 it('the code screen chunk arrives after the first paint, before the tap, and the code screen follows the login screen without a blank frame', async () => {
-  const { context, page } = await openApp(world);
+  const context = await world.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  await context.addInitScript(WATCH_FIRST_FRAME);
+  const page = await context.newPage();
+  await page.goto(world.appOrigin + '/');
   await page.getByTestId('login-page').waitFor();
   // The fetch starts by itself; nothing on the page asks for the code screen yet.
   await page.waitForFunction(CHUNK_FETCHED, undefined, { timeout: 20000 });
@@ -63,11 +75,10 @@ it('the code screen chunk arrives after the first paint, before the tap, and the
   await page.getByText('请输入验证码').waitFor();
   await page.waitForFunction(`window.__frames.includes('code')`, undefined, { timeout: 20000 });
 
-  const timings = (await page.evaluate(TIMINGS)) as { paint: number | null; chunkStart: number; chunkEnd: number };
-  const tapAt = (await page.evaluate('window.__tapAt')) as number;
-  expect(timings.paint).not.toBeNull();
-  expect(timings.chunkStart).toBeGreaterThanOrEqual(timings.paint!);
-  expect(timings.chunkEnd).toBeLessThan(tapAt);
+  const timings = (await page.evaluate(TIMINGS)) as { loginFrame?: number; chunkStart: number; chunkEnd: number; tap: number };
+  expect(timings.loginFrame).toBeDefined();
+  expect(timings.chunkStart).toBeGreaterThan(timings.loginFrame!);
+  expect(timings.chunkEnd).toBeLessThan(timings.tap);
 
   const frames = (await page.evaluate('window.__frames')) as string[];
   expect(frames[0]).toBe('login');
