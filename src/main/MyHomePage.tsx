@@ -104,7 +104,7 @@ export function MyHomePage(_props: { title?: string }) {
   const inset = hintHeight === undefined ? 0 : (16 - hintHeight) / 2;
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="login-page">
       <View style={[styles.header, { height: HEADER_HEIGHT }]}>
         <Image
           source={logo}
@@ -124,7 +124,7 @@ export function MyHomePage(_props: { title?: string }) {
           { paddingLeft: insets.left, paddingRight: insets.right, paddingTop: px(48) },
         ]}
       >
-        <View style={[styles.field, { width: px(315), height: px(45), paddingHorizontal: 12 }]}>
+        <View style={[styles.field, { width: px(315), height: px(45), paddingHorizontal: 12 }]} testID="phone-box">
           <Image
             source={phoneIcon}
             style={{ width: px(10), height: px(15) }}
@@ -225,8 +225,10 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     color: '#1A1A1A',
     paddingHorizontal: 0,
-    // The outline stays the same when focused, also on the web.
-    ...Platform.select({ web: { outlineWidth: 0, outlineColor: 'transparent' }, default: {} }),
+    // The field's border is its only outline, focused or not. A browser draws
+    // its focus ring for any outline style "auto", whatever the width; a solid
+    // outline of width 0 draws nothing.
+    ...Platform.select({ web: { outlineStyle: 'solid', outlineWidth: 0, outlineColor: 'transparent' } as const, default: {} }),
   },
   button: { backgroundColor: PRIMARY_COLOR, alignItems: 'center', justifyContent: 'center' },
   buttonLabel: { color: '#FFFFFF', fontWeight: '600' },

@@ -1,7 +1,15 @@
 import type { AfterFirstFrame } from './afterFirstFrame.types';
 
-// Native: the commit is the frame; the mount follows without the JS thread.
+// Native: a commit is handed to the UI thread and mounted at a later vsync, so
+// running at the commit could replace the screen before it was ever shown. The
+// next animation frame comes after the UI thread has had that frame.
 export const afterFirstFrame: AfterFirstFrame = (run) => {
-  run();
-  return () => {};
+  let live = true;
+  const frame = requestAnimationFrame(() => {
+    if (live) run();
+  });
+  return () => {
+    live = false;
+    cancelAnimationFrame(frame);
+  };
 };

@@ -1,15 +1,37 @@
-import { lazy } from 'react';
+import { createElement, lazy, useState } from 'react';
 
 import { APPHelper } from '../utils/appHelper';
 import type { CodePage, PrefetchSignInPages } from './codePage.types';
 
 // The code screen is reached only after the backend has answered, so on the
-// web it stays out of the start-up bundle; a start on sign-in fetches it while idle.
-const load = () => import('../views/verificationCode/VerificationCodePage');
+// web it stays out of the start-up bundle; a start on sign-in fetches it once
+// the login screen has been painted.
+type Module = typeof import('../views/verificationCode/VerificationCodePage');
 
-export const VerificationCodePage: CodePage = lazy(() => load().then((m) => ({ default: m.VerificationCodePage })));
+let loaded: Module | undefined;
+let loading: Promise<Module> | undefined;
+
+function load(): Promise<Module> {
+  loading ??= import('../views/verificationCode/VerificationCodePage').then((module) => (loaded = module));
+  // A chunk that failed to load is tried again at the next use.
+  loading.catch(() => {
+    loading = undefined;
+  });
+  return loading;
+}
+
+const OnDemand = lazy(() => load().then((module) => ({ default: module.VerificationCodePage })));
+
+// A lazy component suspends at its first mount even when its chunk is already
+// here, and React then holds the blank fallback for its reveal throttle
+// (about 300 ms). A fetched screen is mounted directly; the choice is fixed
+// per mount, so a later render never swaps the screen's type under its state.
+export const VerificationCodePage: CodePage = function VerificationCodePage() {
+  const [Page] = useState(() => loaded?.VerificationCodePage ?? OnDemand);
+  return createElement(Page);
+};
 
 export const prefetchSignInPages: PrefetchSignInPages = () => {
-  void load();
+  void load().catch(() => {});
   APPHelper.prefetch();
 };

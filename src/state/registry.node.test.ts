@@ -29,6 +29,47 @@ describe('Registry', () => {
     expect(registry.find(Counter)).toBe(first);
   });
 
+  it('starts an instance on its first return only: init at once, ready after the next frame', () => {
+    const { registry, runFrames } = setup();
+    const calls: string[] = [];
+    class Hooked extends Controller {
+      constructor(readonly name: string) {
+        super();
+      }
+      override onInit() {
+        calls.push(`init ${this.name}`);
+      }
+      override onReady() {
+        calls.push(`ready ${this.name}`);
+      }
+    }
+    registry.put(new Hooked('first'));
+    expect(calls).toEqual(['init first']);
+    expect(registry.put(new Hooked('second')).name).toBe('first');
+    expect(calls).toEqual(['init first']);
+    runFrames();
+    expect(calls).toEqual(['init first', 'ready first']);
+    registry.put(new Hooked('third'));
+    runFrames();
+    expect(calls).toEqual(['init first', 'ready first']);
+  });
+
+  it('never readies an entry whose page was removed before its frame', () => {
+    const { registry, runFrames, goTo } = setup();
+    const ready = jest.fn();
+    class Late extends Controller {
+      override onReady() {
+        ready();
+      }
+    }
+    goTo('leaving');
+    registry.pageRemoved('leaving');
+    registry.put(new Late());
+    runFrames();
+    expect(registry.isRegistered(Late)).toBe(false);
+    expect(ready).not.toHaveBeenCalled();
+  });
+
   it('deletes the entries of a removed page after the next frame, and a new push registers afresh', () => {
     const { registry, runFrames, goTo } = setup();
     const bottom = registry.put(new Other());

@@ -2,6 +2,10 @@
 // current when it was registered and goes once that page has been removed.
 
 export abstract class Controller {
+  /** Runs as the instance is first handed out, before `put` returns. */
+  onInit(): void {}
+  /** Runs after the next frame, once the page that put it has been drawn. */
+  onReady(): void {}
   /** Runs when the entry is deleted with its page. */
   onClose(): void {}
 }
@@ -36,7 +40,13 @@ export class Registry {
     const type = instance.constructor;
     const existing = this.entries.get(type);
     if (existing) return existing.instance as T;
-    this.entries.set(type, { instance, owner: this.currentPage() });
+    const entry: Entry = { instance, owner: this.currentPage() };
+    this.entries.set(type, entry);
+    instance.onInit();
+    // An entry deleted before that frame (its page went first) is never ready.
+    this.schedule(() => {
+      if (this.entries.get(type) === entry) instance.onReady();
+    });
     return instance;
   }
 

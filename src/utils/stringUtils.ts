@@ -26,19 +26,37 @@ function wellFormed(value: string): string {
   return out;
 }
 
-// Percent-encoded, so a value can neither end its parameter nor start another.
-// Absent values stay the literal "null" the workspace already knows.
+// Printable ASCII stays as issued ("/" and "=" among it), except what would
+// end the value or the query ("&", "#", and ";", a pair separator to some
+// servers), be read as something else ("+" as a space, "%" as an escape), or
+// what a URL parser escapes in a query anyway (quotes, angle brackets). The
+// list separators and brackets (",", "[", "]", "{", "}") end a value for the
+// traffic log's masker, so they are escaped too: a logged entry URL is masked
+// whole. No usual token alphabet holds any of these. Space, controls, DEL and
+// non-ASCII are escaped.
+const ESCAPED = /[^\x21\x24\x28-\x2a\x2d-\x3a\x3d\x3f-\x5a\x5c\x5e-\x7a\x7c\x7e]/gu;
+
+function escapeForQuery(ch: string): string {
+  const code = ch.codePointAt(0)!;
+  // encodeURIComponent leaves the apostrophe alone.
+  return code < 0x80 ? '%' + code.toString(16).toUpperCase().padStart(2, '0') : encodeURIComponent(ch);
+}
+
+// A value can neither end its parameter nor start another, and the URL reads
+// the same after a parser has seen it. Absent values stay the literal "null"
+// the workspace already knows.
 function text(value: string | Int64 | undefined): string {
   if (value === undefined) return 'null';
   const raw = String(value);
-  return encodeURIComponent(/[\ud800-\udfff]/.test(raw) ? wellFormed(raw) : raw);
+  return (/[\ud800-\udfff]/.test(raw) ? wellFormed(raw) : raw).replace(ESCAPED, escapeForQuery);
 }
 
 export class StringUtil {
   /**
-   * The workspace entry URL. Every value is percent-encoded: tokens of the
-   * usual alphabets (JWT, base64url, hex, UUID) come out unchanged, any other
-   * character reaches the workspace as issued.
+   * The workspace entry URL. Tokens of the usual alphabets (JWT, base64 with
+   * "/" and "=", base64url, hex, UUID) are inserted unchanged; the few
+   * characters that would change the query's meaning are percent-encoded, so
+   * every value reaches the workspace as issued.
    */
   static getCompleteUrl(token: Token, settings = getConfig()): string {
     const data = token.data;

@@ -31,6 +31,28 @@ describe('the phone field', () => {
     await context.close();
   });
 
+  it('looks the same focused as unfocused: no focus ring, the same border', async () => {
+    const { context, page } = await openApp(world);
+    const field = phoneField(page);
+    // The input's own outline and the border of the box around it, as computed and as painted.
+    const look = async () => ({
+      outline: await field.evaluate((input) => {
+        const style = getComputedStyle(input);
+        return [style.outlineStyle, style.outlineWidth, style.outlineColor, style.outlineOffset].join(' ');
+      }),
+      border: await field.evaluate((input) => getComputedStyle(input.parentElement!).border),
+      pixels: await page.getByTestId('phone-box').screenshot({ caret: 'hide' }),
+    });
+    const before = await look();
+    await field.click();
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).resolves.toBe('请输入登录手机号');
+    const focused = await look();
+    expect(focused.outline).toBe(before.outline);
+    expect(focused.border).toBe(before.border);
+    expect(focused.pixels.equals(before.pixels)).toBe(true);
+    await context.close();
+  });
+
   it('a paste is still cleaned to its digits and cut to eleven', async () => {
     const { context, page } = await openApp(world);
     await phoneField(page).focus();

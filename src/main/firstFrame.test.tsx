@@ -1,0 +1,84 @@
+// A start with a stored session shows the login screen for a frame before the
+// workspace replaces it: the switch waits for the animation frame after the commit.
+import { act, render, waitFor } from '@testing-library/react-native';
+
+import { navigationRef } from '../router/navigation';
+import { Routes } from '../router/routes';
+import { VornWebViewPage } from '../views/webView/VornWebViewPage';
+import { afterFirstFrame } from './afterFirstFrame';
+import { MyApp } from './MyApp';
+
+jest.mock('../utils/preferencesHelper', () => ({
+  PreferencesHelper: { getString: jest.fn(async () => ''), save: jest.fn(async () => true) },
+}));
+jest.mock('./MyHomePage', () => ({
+  MyHomePage: () => {
+    const { Text } = jest.requireActual('react-native');
+    return <Text>login page</Text>;
+  },
+}));
+jest.mock('../views/webView/VornWebViewPage', () => {
+  const { Text } = jest.requireActual('react-native');
+  const VornWebViewPage = () => <Text>workspace page</Text>;
+  VornWebViewPage.URL = '';
+  VornWebViewPage.isLoadFile = false;
+  VornWebViewPage.canGoBackMain = false;
+  return { VornWebViewPage };
+});
+
+const session = '{"data":{"accessToken":"AT-3","tokenExpireTime":1,"refreshToken":"RT-3","refreshTokenExpireTime":2},"limitTimestamp":3}';
+
+// Animation frames run only when the test says so.
+let frames: Map<number, FrameRequestCallback>;
+let lastFrame = 0;
+function runFrame() {
+  const due = [...frames];
+  frames.clear();
+  due.forEach(([, callback]) => callback(0));
+}
+
+beforeEach(() => {
+  frames = new Map();
+  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+    lastFrame += 1;
+    frames.set(lastFrame, callback);
+    return lastFrame;
+  });
+  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
+    if (id != null) frames.delete(id);
+  });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  VornWebViewPage.URL = '';
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('afterFirstFrame (native)', () => {
+  it('runs at the frame after the call, not at it, and not at all once cancelled', () => {
+    const run = jest.fn();
+    afterFirstFrame(run);
+    const cancelled = jest.fn();
+    afterFirstFrame(cancelled)();
+    expect(run).not.toHaveBeenCalled();
+    runFrame();
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(cancelled).not.toHaveBeenCalled();
+  });
+});
+
+describe('a start with a stored session', () => {
+  it('keeps the login screen until the frame after the commit, then opens the workspace as the one page', async () => {
+    const screen = render(<MyApp storedSession={Promise.resolve(session)} />);
+    // The read has settled and the navigator is ready; only the frame is missing.
+    await act(async () => {});
+    await act(async () => {});
+    expect(navigationRef.isReady()).toBe(true);
+    expect(screen.getByText('login page')).toBeTruthy();
+    expect(screen.queryByText('workspace page')).toBeNull();
+    expect(VornWebViewPage.URL).toBe('');
+
+    await act(async () => runFrame());
+    await waitFor(() => expect(screen.getByText('workspace page')).toBeTruthy());
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([Routes.webView]);
+    expect(VornWebViewPage.URL).toContain('accessToken=AT-3&refreshToken=RT-3');
+  });
+});
