@@ -3,7 +3,9 @@
 //     release ones cannot fall back to the stand-in;
 //  2. a release export or profile without real settings fails, naming the variable;
 //  3. two exports in a row with different settings each carry their own origins
-//     and identifier and none of the other's (the bundler cache is shared).
+//     and identifier and none of the other's (the bundler cache is shared);
+//  4. a release export (those two, and `npm run export:android`) carries none of
+//     the stand-in's development values and no loopback origin.
 // Usage: node scripts/checkExports.js [--platform web|android|ios]
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
@@ -11,7 +13,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 require('./requireAppTs');
-const { parseReleaseSettings, rawSettingsFrom } = require('../src/config/buildSettings');
+const { DEVELOPMENT_DEFAULTS, parseReleaseSettings, rawSettingsFrom } = require('../src/config/buildStep');
 
 const ROOT = path.resolve(__dirname, '..');
 const EXPO = require.resolve('expo/bin/cli');
@@ -134,6 +136,17 @@ function resolvedProfileEnv(eas, name, seen = new Set()) {
 /** Which of `needles` occur in `haystack`. */
 function present(haystack, needles) {
   return needles.filter((needle) => haystack.includes(needle));
+}
+
+// An origin on this machine, with a port (a library's bare "http://localhost"
+// placeholder is not one the app could talk to).
+const LOOPBACK_ORIGIN = /https?:\/\/(?:127(?:\.\d{1,3}){3}|localhost|\[::1\]):\d+/gi;
+
+/** What only a development build may carry: the stand-in's values, any loopback origin. */
+function developmentLeftovers(text) {
+  const found = present(text, Object.values(DEVELOPMENT_DEFAULTS));
+  for (const match of text.matchAll(LOOPBACK_ORIGIN)) if (!found.includes(match[0])) found.push(match[0]);
+  return found;
 }
 
 // ---- running builds ----
@@ -278,6 +291,8 @@ async function checkTwoExports(failures, platform, tmp) {
     const own = Object.values(SETTINGS[name]);
     const lacking = own.filter((value) => !present(text, [value]).length);
     if (lacking.length > 0) failures.push(`bundle "${name}" lacks its own ${lacking.join(', ')}`);
+    const leftovers = developmentLeftovers(text);
+    if (leftovers.length > 0) failures.push(`release bundle "${name}" carries development values: ${leftovers.join(', ')}`);
     for (const [other, values] of Object.entries(SETTINGS)) {
       if (other === name) continue;
       const foreign = present(text, Object.values(values));
@@ -285,6 +300,22 @@ async function checkTwoExports(failures, platform, tmp) {
     }
   }
   return lines;
+}
+
+/** The shipping script itself: a native release carries its settings and nothing of development. */
+async function checkReleaseScript(failures, tmp) {
+  const out = path.join(tmp, 'release-android');
+  const result = await run(NPM, ['run', '--silent', 'export:android', '--', '--output-dir', out], cleanEnv(SETTINGS.first));
+  if (result.status !== 0) {
+    failures.push(`npm run export:android failed:\n      ${firstLines(result.output, 20)}`);
+    return 'npm run export:android: failed';
+  }
+  const text = bundleText(out);
+  const lacking = Object.values(SETTINGS.first).filter((value) => !text.includes(value));
+  if (lacking.length > 0) failures.push(`npm run export:android: the bundle lacks ${lacking.join(', ')}`);
+  const leftovers = developmentLeftovers(text);
+  if (leftovers.length > 0) failures.push(`npm run export:android: the bundle carries development values: ${leftovers.join(', ')}`);
+  return `npm run export:android: ${result.seconds.toFixed(1)} s, its three settings and no development value in ${(text.length / 1024).toFixed(0)} KiB`;
 }
 
 function parsePlatform(argv) {
@@ -307,6 +338,7 @@ async function main() {
     lines.push(...(await checkReleaseRefusals(failures, eas, tmp)));
     lines.push(await checkDevelopmentProfile(failures, eas));
     lines.push(...(await checkTwoExports(failures, platform, tmp)));
+    lines.push(await checkReleaseScript(failures, tmp));
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }
@@ -326,4 +358,4 @@ if (require.main === module) {
   });
 }
 
-module.exports = { easJsonProblems, resolvedProfileEnv };
+module.exports = { developmentLeftovers, easJsonProblems, resolvedProfileEnv };
