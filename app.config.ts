@@ -3,10 +3,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Expo's config loader compiles this file only; the settings parser it shares
 // with the app is TypeScript too.
 import './scripts/requireAppTs';
-import type { BuildSettings } from './src/config/buildSettings';
+import { BuildSettings, ConfigError } from './src/config/buildSettings';
 import {
   BuildVariant,
-  ConfigError,
   describeSettings,
   impliedVariant,
   parseVariant,

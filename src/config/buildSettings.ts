@@ -107,13 +107,6 @@ function checkOrigin(name: string, text: string, httpOnLoopback: boolean): { ori
   return { origin: `${url.protocol}//${url.host}` };
 }
 
-/** Accepts an https origin, or an http one on loopback; returns it normalised. */
-export function parseOrigin(name: string, text: string, httpOnLoopback = true): string {
-  const checked = checkOrigin(name, text, httpOnLoopback);
-  if ('problem' in checked) throw new ConfigError(checked.problem);
-  return checked.origin;
-}
-
 const isBlank = (value: string | undefined): value is undefined => value === undefined || value.trim() === '';
 
 /**
