@@ -24,6 +24,17 @@ function settingsHash(env) {
   return hash.digest('hex').slice(0, 16);
 }
 
+// Native start-up is mostly module initialisation: inline requires run a
+// module's factory at its first use rather than when its importer loads. Expo
+// keeps the requires of modules with side effects in place. The web build
+// splits its code into chunks instead, and stays as it is.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'ios' && options.platform !== 'android') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 config.cacheVersion = `settings-${settingsHash(process.env)}`;
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 

@@ -167,7 +167,7 @@ function countStartupModules(bundlePath, { timeLimitMs = TIME_LIMIT_MS } = {}) {
       settled = true;
       for (const timer of timers) clearTimeout(timer);
       clearTimeout(limit);
-      resolve({ defined, executed: executed.size, rendered, ...commit, errors });
+      resolve({ defined, executed: executed.size, executedIds: [...executed], rendered, ...commit, errors });
     };
     const limit = setTimeout(() => {
       errors.push(`no commit within ${timeLimitMs} ms`);
