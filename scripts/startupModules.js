@@ -23,8 +23,9 @@ const FLAGS_NOTE = /Could not access feature flag/;
 
 /**
  * A value that answers everything: any property is another such value, a call
- * or `new` returns one, it is not a promise (no `then`), it converts to 0 or "",
- * it iterates as empty, and what is assigned to it sticks.
+ * or `new` returns one (a subclass gets an instance of its own), it is not a
+ * promise (no `then`), it converts to 0 or "", it iterates as empty, and what
+ * is assigned to it sticks.
  */
 const HARMLESS = new WeakSet();
 
@@ -45,7 +46,8 @@ function harmless(name = 'native') {
       if (key === 'length') return 0;
       if (key === 'name') return name;
       if (key === 'prototype') {
-        const prototype = {};
+        // What a subclass inherits: anything it does not define itself answers too.
+        const prototype = harmless(`${name}.prototype`);
         own.set(key, prototype);
         return prototype;
       }
@@ -78,8 +80,9 @@ function harmless(name = 'native') {
     apply() {
       return harmless(`${name}()`);
     },
-    construct() {
-      return harmless(`new ${name}`);
+    construct(_target, _args, newTarget) {
+      // `class X extends NativeThing`: an instance of X, its own methods intact.
+      return newTarget === proxy ? harmless(`new ${name}`) : Object.create(newTarget.prototype);
     },
   });
   HARMLESS.add(proxy);
