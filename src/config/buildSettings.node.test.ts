@@ -235,3 +235,24 @@ describe('settings from an environment', () => {
     expect(lines).toContain(`EXPO_PUBLIC_API_ORIGIN=${DEVELOPMENT_DEFAULTS.apiOrigin}`);
   });
 });
+
+// The development values reach a bundle only through the build step's
+// environment; an app module importing the build step would ship them.
+describe('the build step stays out of the app', () => {
+  it('no app module imports buildStep', () => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const fs = require('node:fs') as typeof import('node:fs');
+    const path = require('node:path') as typeof import('node:path');
+    const ts = require('typescript') as typeof import('typescript');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    const src = path.join(__dirname, '..');
+    const importers = (fs.readdirSync(src, { recursive: true }) as string[])
+      .filter((name) => /\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name))
+      .filter((name) =>
+        ts
+          .preProcessFile(fs.readFileSync(path.join(src, name), 'utf8'), true, true)
+          .importedFiles.some((ref) => /(^|\/)buildStep$/.test(ref.fileName)),
+      );
+    expect(importers).toEqual([]);
+  });
+});
