@@ -206,11 +206,13 @@ function firstLines(text, count = 8) {
 }
 
 // A refusal names each variable and is a message, not a stack trace.
-async function checkRefusal(failures, label, command, args, env, names, outDir) {
+async function checkRefusal(failures, label, command, args, env, names, outDir, unsaid = []) {
   const result = await run(command, args, env);
   const missing = names.filter((name) => !result.output.includes(name));
+  const said = unsaid.filter((text) => result.output.includes(text));
   if (result.status === 0) failures.push(`${label}: succeeded, expected a refusal`);
   else if (missing.length > 0) failures.push(`${label}: the message does not name ${missing.join(', ')}:\n      ${firstLines(result.output)}`);
+  else if (said.length > 0) failures.push(`${label}: the message says "${said.join('", "')}":\n      ${firstLines(result.output)}`);
   else if (/^\s+at .+:\d+:\d+\)?$/m.test(result.output)) failures.push(`${label}: printed a stack trace:\n      ${firstLines(result.output)}`);
   if (outDir && bundleText(outDir) !== '') failures.push(`${label}: wrote a bundle anyway`);
   return `${label}: refused in ${result.seconds.toFixed(1)} s`;
@@ -229,6 +231,19 @@ async function checkReleaseRefusals(failures, eas, tmp) {
       viaScript('export:android'),
       cleanEnv({ ...SETTINGS.first, EXPO_PUBLIC_API_ORIGIN: 'http://127.0.0.1:7301' }),
       ['EXPO_PUBLIC_API_ORIGIN'],
+    ],
+    // Every wrong variable named at once; a release offers no loopback.
+    [
+      'npm run export:android with three malformed settings',
+      NPM,
+      viaScript('export:android'),
+      cleanEnv({
+        EXPO_PUBLIC_API_ORIGIN: 'http://api.example.cn',
+        EXPO_PUBLIC_WORKSPACE_ORIGIN: 'http://ws.example.cn',
+        EXPO_PUBLIC_APPLICATION_ID: '12',
+      }),
+      REQUIRED,
+      ['loopback'],
     ],
     [
       'npm run export:ios with a localhost workspace',
@@ -254,8 +269,8 @@ async function checkReleaseRefusals(failures, eas, tmp) {
       REQUIRED,
     ]),
   ];
-  for (const [label, command, args, env, names] of cases) {
-    lines.push(await checkRefusal(failures, label, command, args, env, names, out));
+  for (const [label, command, args, env, names, unsaid] of cases) {
+    lines.push(await checkRefusal(failures, label, command, args, env, names, out, unsaid));
   }
   return lines;
 }
