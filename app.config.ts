@@ -3,18 +3,16 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Expo's config loader compiles this file only; the settings parser it shares
 // with the app is TypeScript too.
 import './scripts/requireAppTs';
+import { BuildSettings, ConfigError } from './src/config/buildSettings';
 import {
-  BuildSettings,
   BuildVariant,
-  ConfigError,
   describeSettings,
   impliedVariant,
-  parseReleaseSettings,
-  parseSettings,
   parseVariant,
-  rawSettingsFrom,
+  settingsForBuild,
   VARIANT_VARIABLE,
-} from './src/config/buildSettings';
+  withDevelopmentDefaults,
+} from './src/config/buildStep';
 
 // Schemes the workspace's links hand to other apps; canOpenURL answers only for declared ones.
 const LINK_SCHEMES = ['tel', 'mailto', 'sms', 'weixin', 'alipays', 'alipay'];
@@ -31,12 +29,17 @@ const BLOCKED_PERMISSIONS = [
 ];
 
 // The same rules the app applies at start-up, here at build time; a release
-// must name its servers, so nothing can fall back to the stand-in.
+// must name its servers, so nothing can fall back to the stand-in. A
+// development build is bundled with the stand-in's values where none is given:
+// they are put into this process's environment, which the bundler (its workers
+// start later) inlines from, so they never appear in the app's sources.
 function validatedSettings(variant: BuildVariant): BuildSettings {
-  const raw = rawSettingsFrom(process.env);
-  if (variant !== 'release') return parseSettings(raw);
+  if (variant !== 'release') {
+    Object.assign(process.env, withDevelopmentDefaults(process.env));
+    return settingsForBuild(variant, process.env);
+  }
   try {
-    return parseReleaseSettings(raw);
+    return settingsForBuild(variant, process.env);
   } catch (error) {
     if (!(error instanceof ConfigError)) throw error;
     const why = process.env[VARIANT_VARIABLE]

@@ -1,25 +1,20 @@
 // The patched Android web view (patches/) grants the camera and microphone to
 // the workspace origin only, and reads that origin from a <meta-data> entry of
 // the manifest. This writes the entry from EXPO_PUBLIC_WORKSPACE_ORIGIN, parsed
-// by the app's own build-settings module, so native code and the bundle agree.
-const path = require('node:path');
+// by the app's own build-settings rules, so native code and the bundle agree.
 
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 /** Same name as WorkspaceOrigin.META_DATA_NAME in native/android. */
 const META_DATA_NAME = 'cn.chengyu.qinghe.WORKSPACE_ORIGIN';
-const BUILD_SETTINGS = path.join(__dirname, '..', 'src', 'config', 'buildSettings.ts');
 
 /** The workspace origin the app bundle gets from these variables (throws ConfigError like the app). */
 function workspaceOriginFromEnv(env = process.env) {
-  // Expo's own TypeScript loader, the one that reads app.config.ts.
-  const { loadModuleSync } = require('@expo/require-utils');
-  const { parseSettings } = loadModuleSync(BUILD_SETTINGS);
-  return parseSettings({
-    apiOrigin: env.EXPO_PUBLIC_API_ORIGIN,
-    workspaceOrigin: env.EXPO_PUBLIC_WORKSPACE_ORIGIN,
-    applicationId: env.EXPO_PUBLIC_APPLICATION_ID,
-  }).workspaceOrigin;
+  // The app's TypeScript sources, compiled the way app.config.ts loads them.
+  require('../scripts/requireAppTs');
+  const { settingsForBuild } = require('../src/config/buildStep');
+  // A release's settings were checked by its own rules when the config loaded.
+  return settingsForBuild('development', env).workspaceOrigin;
 }
 
 function setWorkspaceOrigin(androidManifest, origin) {

@@ -4,7 +4,8 @@
 //   (a) first contentful paint: the app's login screen against the blank app's;
 //   (b) switch: the moment the web view is pointed at the workspace entry URL,
 //       minus the app's own first paint.
-// Then the JS heap after two forced collections, and the bundle sizes.
+// Then the JS heap after two forced collections, the bundle sizes, and the
+// modules the Android bundle runs before its first frame (scripts/startupModules.js).
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -13,6 +14,7 @@ const path = require('node:path');
 const { buildWeb } = require('./buildWebForTests');
 const { freePorts } = require('./freePorts');
 const { CHROMIUM_ARGS, findChromium } = require('./chromium');
+const { buildFlags, compareWithBlank, describeComparison } = require('./startupModules');
 const { serveStatic } = require('./staticServer');
 
 const ROOT = path.join(__dirname, '..');
@@ -23,19 +25,6 @@ const WORKSPACE_PATH = '/health/EXPERT_TAB__PAGETYPE_WORKSPACE/route/params/auth
 const LOGIN_FIELD = 'input[placeholder="请输入登录手机号"]';
 const EXPO = require.resolve('expo/bin/cli');
 const STEP_MS = 20000;
-
-// The build flags the app's exports get from its .env; the blank app is built
-// with the same ones, so both sides are bundled alike.
-function buildFlags() {
-  const file = path.join(ROOT, '.env');
-  if (!fs.existsSync(file)) return {};
-  const flags = {};
-  for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
-    const m = /^\s*(EXPO_UNSTABLE_[A-Z_]+)\s*=\s*(\S*)\s*$/.exec(line);
-    if (m) flags[m[1]] = m[2];
-  }
-  return flags;
-}
 
 const FLAGS = buildFlags();
 const ENV = { ...process.env, ...FLAGS, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
@@ -296,6 +285,9 @@ async function main() {
     );
   }
   fs.rmSync(tmp, { recursive: true, force: true });
+
+  console.log('');
+  console.log(describeComparison(await compareWithBlank(ENV)).join('\n'));
 }
 
 main().catch((error) => {

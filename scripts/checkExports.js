@@ -3,7 +3,9 @@
 //     release ones cannot fall back to the stand-in;
 //  2. a release export or profile without real settings fails, naming the variable;
 //  3. two exports in a row with different settings each carry their own origins
-//     and identifier and none of the other's (the bundler cache is shared).
+//     and identifier and none of the other's (the bundler cache is shared);
+//  4. a release export (those two, and `npm run export:android`) carries none of
+//     the stand-in's development values and no loopback origin.
 // Usage: node scripts/checkExports.js [--platform web|android|ios]
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
@@ -11,7 +13,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 require('./requireAppTs');
-const { parseReleaseSettings, rawSettingsFrom } = require('../src/config/buildSettings');
+const { DEVELOPMENT_DEFAULTS, parseReleaseSettings, rawSettingsFrom } = require('../src/config/buildStep');
 
 const ROOT = path.resolve(__dirname, '..');
 const EXPO = require.resolve('expo/bin/cli');
@@ -136,6 +138,17 @@ function present(haystack, needles) {
   return needles.filter((needle) => haystack.includes(needle));
 }
 
+// An origin on this machine, with a port (a library's bare "http://localhost"
+// placeholder is not one the app could talk to).
+const LOOPBACK_ORIGIN = /https?:\/\/(?:127(?:\.\d{1,3}){3}|localhost|\[::1\]):\d+/gi;
+
+/** What only a development build may carry: the stand-in's values, any loopback origin. */
+function developmentLeftovers(text) {
+  const found = present(text, Object.values(DEVELOPMENT_DEFAULTS));
+  for (const match of text.matchAll(LOOPBACK_ORIGIN)) if (!found.includes(match[0])) found.push(match[0]);
+  return found;
+}
+
 // ---- running builds ----
 
 /** The environment without any build setting or variant from the caller's shell. */
@@ -193,11 +206,13 @@ function firstLines(text, count = 8) {
 }
 
 // A refusal names each variable and is a message, not a stack trace.
-async function checkRefusal(failures, label, command, args, env, names, outDir) {
+async function checkRefusal(failures, label, command, args, env, names, outDir, unsaid = []) {
   const result = await run(command, args, env);
   const missing = names.filter((name) => !result.output.includes(name));
+  const said = unsaid.filter((text) => result.output.includes(text));
   if (result.status === 0) failures.push(`${label}: succeeded, expected a refusal`);
   else if (missing.length > 0) failures.push(`${label}: the message does not name ${missing.join(', ')}:\n      ${firstLines(result.output)}`);
+  else if (said.length > 0) failures.push(`${label}: the message says "${said.join('", "')}":\n      ${firstLines(result.output)}`);
   else if (/^\s+at .+:\d+:\d+\)?$/m.test(result.output)) failures.push(`${label}: printed a stack trace:\n      ${firstLines(result.output)}`);
   if (outDir && bundleText(outDir) !== '') failures.push(`${label}: wrote a bundle anyway`);
   return `${label}: refused in ${result.seconds.toFixed(1)} s`;
@@ -216,6 +231,19 @@ async function checkReleaseRefusals(failures, eas, tmp) {
       viaScript('export:android'),
       cleanEnv({ ...SETTINGS.first, EXPO_PUBLIC_API_ORIGIN: 'http://127.0.0.1:7301' }),
       ['EXPO_PUBLIC_API_ORIGIN'],
+    ],
+    // Every wrong variable named at once; a release offers no loopback.
+    [
+      'npm run export:android with three malformed settings',
+      NPM,
+      viaScript('export:android'),
+      cleanEnv({
+        EXPO_PUBLIC_API_ORIGIN: 'http://api.example.cn',
+        EXPO_PUBLIC_WORKSPACE_ORIGIN: 'http://ws.example.cn',
+        EXPO_PUBLIC_APPLICATION_ID: '12',
+      }),
+      REQUIRED,
+      ['loopback'],
     ],
     [
       'npm run export:ios with a localhost workspace',
@@ -241,8 +269,8 @@ async function checkReleaseRefusals(failures, eas, tmp) {
       REQUIRED,
     ]),
   ];
-  for (const [label, command, args, env, names] of cases) {
-    lines.push(await checkRefusal(failures, label, command, args, env, names, out));
+  for (const [label, command, args, env, names, unsaid] of cases) {
+    lines.push(await checkRefusal(failures, label, command, args, env, names, out, unsaid));
   }
   return lines;
 }
@@ -278,6 +306,8 @@ async function checkTwoExports(failures, platform, tmp) {
     const own = Object.values(SETTINGS[name]);
     const lacking = own.filter((value) => !present(text, [value]).length);
     if (lacking.length > 0) failures.push(`bundle "${name}" lacks its own ${lacking.join(', ')}`);
+    const leftovers = developmentLeftovers(text);
+    if (leftovers.length > 0) failures.push(`release bundle "${name}" carries development values: ${leftovers.join(', ')}`);
     for (const [other, values] of Object.entries(SETTINGS)) {
       if (other === name) continue;
       const foreign = present(text, Object.values(values));
@@ -285,6 +315,22 @@ async function checkTwoExports(failures, platform, tmp) {
     }
   }
   return lines;
+}
+
+/** The shipping script itself: a native release carries its settings and nothing of development. */
+async function checkReleaseScript(failures, tmp) {
+  const out = path.join(tmp, 'release-android');
+  const result = await run(NPM, ['run', '--silent', 'export:android', '--', '--output-dir', out], cleanEnv(SETTINGS.first));
+  if (result.status !== 0) {
+    failures.push(`npm run export:android failed:\n      ${firstLines(result.output, 20)}`);
+    return 'npm run export:android: failed';
+  }
+  const text = bundleText(out);
+  const lacking = Object.values(SETTINGS.first).filter((value) => !text.includes(value));
+  if (lacking.length > 0) failures.push(`npm run export:android: the bundle lacks ${lacking.join(', ')}`);
+  const leftovers = developmentLeftovers(text);
+  if (leftovers.length > 0) failures.push(`npm run export:android: the bundle carries development values: ${leftovers.join(', ')}`);
+  return `npm run export:android: ${result.seconds.toFixed(1)} s, its three settings and no development value in ${(text.length / 1024).toFixed(0)} KiB`;
 }
 
 function parsePlatform(argv) {
@@ -307,6 +353,7 @@ async function main() {
     lines.push(...(await checkReleaseRefusals(failures, eas, tmp)));
     lines.push(await checkDevelopmentProfile(failures, eas));
     lines.push(...(await checkTwoExports(failures, platform, tmp)));
+    lines.push(await checkReleaseScript(failures, tmp));
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }
@@ -326,4 +373,4 @@ if (require.main === module) {
   });
 }
 
-module.exports = { easJsonProblems, resolvedProfileEnv };
+module.exports = { developmentLeftovers, easJsonProblems, resolvedProfileEnv };

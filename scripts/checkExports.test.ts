@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { easJsonProblems, resolvedProfileEnv } from './checkExports';
+import { developmentLeftovers, easJsonProblems, resolvedProfileEnv } from './checkExports';
 
 const project = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'eas.json'), 'utf8'));
 
@@ -30,7 +30,7 @@ describe('eas.json', () => {
     [
       'a release profile pointed at the stand-in',
       edited((eas) => ((eas.build.production.env as Json).EXPO_PUBLIC_API_ORIGIN = 'http://127.0.0.1:7301')),
-      'build.production: EXPO_PUBLIC_API_ORIGIN points at this machine',
+      'build.production: EXPO_PUBLIC_API_ORIGIN must use https:',
     ],
     [
       'a release profile with the stand-in identifier',
@@ -68,5 +68,22 @@ describe('eas.json', () => {
       eas.build.production.extends = 'preview';
     });
     expect(resolvedProfileEnv(loop, 'preview')).toEqual({ APP_VARIANT: 'release' });
+  });
+});
+
+describe('development values in a release bundle', () => {
+  it.each([
+    ['a clean bundle', 'apiOrigin:"https://api.example.cn",applicationId:"123456789012345678"', []],
+    ["a library's portless placeholder", "f=t&&window.location.href||'http://localhost'", []],
+    ['the stand-in API', 'n={apiOrigin:"http://127.0.0.1:7301"}', ['http://127.0.0.1:7301']],
+    ['the stand-in identifier in bytecode', '\u0000100000000000000001\u0000', ['100000000000000001']],
+    ['another loopback origin', 'x="https://LOCALHOST:8443",y="http://[::1]:9"', ['https://LOCALHOST:8443', 'http://[::1]:9']],
+    [
+      'all three defaults',
+      '"http://127.0.0.1:7301","http://127.0.0.1:7302","100000000000000001"',
+      ['http://127.0.0.1:7301', 'http://127.0.0.1:7302', '100000000000000001'],
+    ],
+  ])('%s', (_name, text, found) => {
+    expect(developmentLeftovers(text)).toEqual(found);
   });
 });

@@ -1,7 +1,8 @@
 // Folders import one way: among the sub-folders of any folder (and the folder's
 // own loose files, counted as "."), the imports between them form no cycle, so
-// no folder sits both above and below another. Tests are left out: they sit
-// above everything they test.
+// no folder sits both above and below another. The top folders also keep the
+// README's order (LAYERS): a folder imports only folders below it, or others
+// of its own tier. Tests are left out: they sit above everything they test.
 //   node scripts/checkLayers.js [dir]   (default: src)
 const fs = require('node:fs');
 const path = require('node:path');
@@ -11,6 +12,52 @@ const SOURCE = /\.(ts|tsx|js|jsx)$/;
 const TEST = /\.test\.(ts|tsx|js|jsx)$/;
 const EXTENSIONS = ['.ts', '.tsx', '.js', '.jsx'];
 const PLATFORMS = ['', '.web', '.native', '.ios', '.android'];
+
+// The README's order of src/, top first: main → views → router → state, and
+// main/views → actions → network/utils/data, with config, texts and size below
+// everything. Each tier names the tiers right below it; folders of one tier may
+// import each other (the cycle check still holds between them).
+const LAYERS = {
+  tiers: {
+    main: ['main'],
+    views: ['views'],
+    router: ['router'],
+    state: ['state'],
+    actions: ['actions'],
+    services: ['network', 'utils', 'data'],
+    base: ['config', 'texts', 'size'],
+  },
+  below: {
+    main: ['views', 'actions'],
+    views: ['router', 'actions'],
+    router: ['state'],
+    state: ['base'],
+    actions: ['services'],
+    services: ['base'],
+    base: [],
+  },
+};
+
+/** folder → the set of folders it may import (its own tier's and every tier below, transitively). */
+function allowedImports(layers) {
+  const tierOf = new Map();
+  for (const [tier, folders] of Object.entries(layers.tiers)) for (const folder of folders) tierOf.set(folder, tier);
+  const reach = new Map();
+  const tiersBelow = (tier, seen = new Set()) => {
+    for (const next of layers.below[tier] ?? []) {
+      if (!seen.has(next)) {
+        seen.add(next);
+        tiersBelow(next, seen);
+      }
+    }
+    return seen;
+  };
+  for (const [folder, tier] of tierOf) {
+    const tiers = tiersBelow(tier, new Set([tier]));
+    reach.set(folder, new Set([...tiers].flatMap((t) => layers.tiers[t])));
+  }
+  return reach;
+}
 
 function listSources(dir) {
   const out = [];
@@ -94,10 +141,11 @@ function cycles(graph) {
 }
 
 /**
- * The folder cycles under root, each with one import per edge that makes it,
- * and the relative imports that resolve to no file.
+ * The folder cycles under root, each with one import per edge that makes it;
+ * the imports between root's top folders against `layers`, and folders that
+ * have no place in it; and the relative imports that resolve to no file.
  */
-function checkLayers(root) {
+function checkLayers(root, layers = LAYERS) {
   const levels = new Map(); // level → from → to → first example
   const unresolved = [];
   const shown = (file) => path.relative(path.dirname(root), file);
@@ -116,6 +164,21 @@ function checkLayers(root) {
       }
     }
   }
+  const order = [];
+  const allowed = allowedImports(layers);
+  const topEdges = levels.get(root) ?? new Map();
+  const topFolders = new Set([...topEdges.keys(), ...[...topEdges.values()].flatMap((targets) => [...targets.keys()])]);
+  for (const folder of [...topFolders].sort()) {
+    if (!allowed.has(folder)) order.push(`${folder === '.' ? 'loose files' : `${folder}/`} in ${shown(root)} have no place in the folder order`);
+  }
+  for (const [from, targets] of [...topEdges].sort(([a], [b]) => a.localeCompare(b))) {
+    for (const [to, example] of [...targets].sort(([a], [b]) => a.localeCompare(b))) {
+      if (allowed.has(from) && allowed.has(to) && !allowed.get(from).has(to)) {
+        order.push(`${from} may not import ${to}: ${example}`);
+      }
+    }
+  }
+
   const found = [];
   for (const [level, edges] of [...levels].sort(([a], [b]) => a.localeCompare(b))) {
     const graph = new Map([...edges].map(([from, targets]) => [from, [...targets.keys()].sort()]));
@@ -130,18 +193,19 @@ function checkLayers(root) {
       found.push({ folder: shown(level) || '.', members: group, links });
     }
   }
-  return { cycles: found, unresolved };
+  return { cycles: found, order, unresolved };
 }
 
 if (require.main === module) {
   const root = path.resolve(process.argv[2] ?? path.join(__dirname, '..', 'src'));
-  const { cycles: found, unresolved } = checkLayers(root);
+  const { cycles: found, order, unresolved } = checkLayers(root);
   for (const line of unresolved) console.error(`unresolved: ${line}`);
+  for (const line of order) console.error(`against the folder order (README "Layout"): ${line}`);
   for (const cycle of found) {
     console.error(`folders in ${cycle.folder} import each other: ${cycle.members.join(', ')}`);
     for (const link of cycle.links) console.error(`  ${link}`);
   }
-  if (found.length || unresolved.length) process.exit(1);
+  if (found.length || order.length || unresolved.length) process.exit(1);
 }
 
-module.exports = { checkLayers };
+module.exports = { checkLayers, LAYERS };

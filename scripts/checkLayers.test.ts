@@ -7,6 +7,7 @@ const { checkLayers } = require('./checkLayers');
 
 interface Result {
   cycles: { folder: string; members: string[]; links: string[] }[];
+  order: string[];
   unresolved: string[];
 }
 
@@ -104,6 +105,71 @@ describe('folder layers', () => {
       'assets/logo.png': 'png',
     });
     expect(result.unresolved).toEqual(['src/a/x.ts imports ../b/gone']);
+    expect(result.cycles).toEqual([]);
+  });
+});
+
+// One file per folder of the app's layout, each importing what the order allows it.
+const APP = {
+  'main/App.tsx': "import '../views/Page';\nimport '../actions/signIn';\nimport '../state/registry';\nimport '../network/http';",
+  'views/Page.tsx': "import '../router/nav';\nimport '../actions/signIn';\nimport '../utils/phone';\nimport '../size/fit';",
+  'router/nav.ts': "import '../state/registry';\nimport '../texts';",
+  'state/registry.ts': "import '../texts';\nimport '../config';",
+  'actions/signIn.ts': "import '../network/http';\nimport '../data/token';",
+  'network/http.ts': "import '../data/token';\nimport '../config';",
+  'utils/phone.ts': "import '../data/token';",
+  'data/token.ts': "import '../texts';",
+  'texts/index.ts': "import '../config';",
+  'config/index.ts': 'export const x = 1;',
+  'size/fit.ts': "import '../config';",
+};
+
+describe('folder order', () => {
+  it.each<[string, Record<string, string>, string[]]>([
+    ['the layout as the README states it', APP, []],
+    ['data importing texts and config, both below it', { ...APP, 'data/token.ts': "import '../texts';\nimport '../config';" }, []],
+    [
+      'size importing router',
+      { ...APP, 'size/fit.ts': "import '../router/nav';" },
+      ['size may not import router: src/size/fit.ts imports ../router/nav'],
+    ],
+    [
+      'texts importing data',
+      { ...APP, 'texts/index.ts': "export { Token } from '../data/token';" },
+      ['texts may not import data: src/texts/index.ts imports ../data/token'],
+    ],
+    [
+      'state importing the router above it (a lazy import)',
+      { ...APP, 'state/registry.ts': "export const nav = () => import('../router/nav');" },
+      ['state may not import router: src/state/registry.ts imports ../router/nav'],
+    ],
+    [
+      'the router importing actions (a side branch, not below it)',
+      { ...APP, 'router/nav.ts': "import '../actions/signIn';" },
+      ['router may not import actions: src/router/nav.ts imports ../actions/signIn'],
+    ],
+    [
+      'network importing actions',
+      { ...APP, 'network/http.ts': "const a = require('../actions/signIn');" },
+      ['network may not import actions: src/network/http.ts imports ../actions/signIn'],
+    ],
+    ['views importing main', { ...APP, 'views/Page.tsx': "import '../main/App';" }, ['views may not import main: src/views/Page.tsx imports ../main/App']],
+    [
+      'a folder the order does not know',
+      { ...APP, 'helpers/x.ts': "import '../config';" },
+      ['helpers/ in src have no place in the folder order'],
+    ],
+    ['a web-only file against the order', { ...APP, 'config/theme.web.ts': "import '../views/Page';" }, ['config may not import views: src/config/theme.web.ts imports ../views/Page']],
+    ['a test reaching up', { ...APP, 'size/fit.test.ts': "import '../main/App';" }, []],
+  ])('%s', (_case, files, expected) => {
+    const result = check(files);
+    expect(result.order).toEqual(expected);
+    expect(result.unresolved).toEqual([]);
+  });
+
+  it('the order of sub-folders is left to the cycle check', () => {
+    const result = check({ ...APP, 'views/a/A.tsx': "import '../b/B';", 'views/b/B.tsx': "import '../../config';" });
+    expect(result.order).toEqual([]);
     expect(result.cycles).toEqual([]);
   });
 });

@@ -1,47 +1,14 @@
+import { ConfigError, parseSettings, SETTING_VARIABLES } from './buildSettings';
 import {
-  ConfigError,
-  DEFAULT_SETTINGS,
   describeSettings,
+  DEVELOPMENT_DEFAULTS,
   impliedVariant,
   parseReleaseSettings,
-  parseSettings,
   parseVariant,
   rawSettingsFrom,
-  SETTING_VARIABLES,
-} from './buildSettings';
-
-describe('build settings', () => {
-  it('defaults point at the local stand-in backend', () => {
-    const settings = parseSettings({});
-    expect(settings.apiBaseUrl).toBe(DEFAULT_SETTINGS.apiOrigin + '/openapi/kpx-v2/');
-    expect(new URL(settings.workspaceOrigin).hostname).toBe('127.0.0.1');
-    expect(settings.apiOrigin).not.toBe(settings.workspaceOrigin);
-  });
-
-  it.each([
-    ['https host', 'https://api.example.cn', 'https://api.example.cn'],
-    ['https with port and trailing slash', 'https://api.example.cn:8443/', 'https://api.example.cn:8443'],
-    ['loopback http', 'http://127.0.0.1:7301', 'http://127.0.0.1:7301'],
-    ['localhost http', 'http://localhost:9000', 'http://localhost:9000'],
-    ['IPv6 loopback http', 'http://[::1]:9000', 'http://[::1]:9000'],
-  ])('accepts %s', (_name, origin, normalised) => {
-    expect(parseSettings({ apiOrigin: origin }).apiOrigin).toBe(normalised);
-  });
-
-  it.each([
-    ['plain http on a public host', { apiOrigin: 'http://api.example.cn' }],
-    ['http on a private address', { workspaceOrigin: 'http://192.168.1.2' }],
-    ['a host that only starts like loopback', { apiOrigin: 'http://127.0.0.1.example.cn' }],
-    ['another scheme', { workspaceOrigin: 'ftp://ws.example.cn' }],
-    ['a path', { apiOrigin: 'https://api.example.cn/openapi' }],
-    ['credentials', { apiOrigin: 'https://user:pw@api.example.cn' }],
-    ['not a URL', { apiOrigin: 'api.example.cn' }],
-    ['a short identifier', { applicationId: '12345678901234567' }],
-    ['an identifier with letters', { applicationId: '12345678901234567a' }],
-  ])('refuses %s', (_name, raw) => {
-    expect(() => parseSettings(raw)).toThrow(ConfigError);
-  });
-});
+  settingsForBuild,
+  withDevelopmentDefaults,
+} from './buildStep';
 
 function errorOf(action: () => unknown): Error {
   try {
@@ -52,13 +19,96 @@ function errorOf(action: () => unknown): Error {
   throw new Error('expected a throw');
 }
 
-describe('release settings', () => {
-  const real = {
-    apiOrigin: 'https://api.example.cn',
-    workspaceOrigin: 'https://workspace.example.cn',
-    applicationId: '123456789012345678',
-  };
+const real = {
+  apiOrigin: 'https://api.example.cn',
+  workspaceOrigin: 'https://workspace.example.cn',
+  applicationId: '123456789012345678',
+};
 
+describe('build settings', () => {
+  it('a development build falls back to the local stand-in', () => {
+    const settings = settingsForBuild('development', {});
+    expect(settings.apiBaseUrl).toBe(DEVELOPMENT_DEFAULTS.apiOrigin + '/openapi/kpx-v2/');
+    expect(new URL(settings.workspaceOrigin).hostname).toBe('127.0.0.1');
+    expect(settings.apiOrigin).not.toBe(settings.workspaceOrigin);
+    expect(settings.applicationId).toBe(DEVELOPMENT_DEFAULTS.applicationId);
+  });
+
+  it('the app has no fallback of its own for what the build step supplies', () => {
+    const error = errorOf(() => parseSettings({}));
+    expect(error).toBeInstanceOf(ConfigError);
+    expect(error.message.split('\n')).toEqual([
+      'EXPO_PUBLIC_API_ORIGIN is not set',
+      'EXPO_PUBLIC_WORKSPACE_ORIGIN is not set',
+      'EXPO_PUBLIC_APPLICATION_ID is not set',
+    ]);
+  });
+
+  it('fills only what is missing or blank', () => {
+    expect(
+      withDevelopmentDefaults({ EXPO_PUBLIC_API_ORIGIN: 'https://api.example.cn', EXPO_PUBLIC_APPLICATION_ID: ' ', PATH: '/bin' }),
+    ).toEqual({
+      EXPO_PUBLIC_API_ORIGIN: 'https://api.example.cn',
+      EXPO_PUBLIC_WORKSPACE_ORIGIN: DEVELOPMENT_DEFAULTS.workspaceOrigin,
+      EXPO_PUBLIC_APPLICATION_ID: DEVELOPMENT_DEFAULTS.applicationId,
+    });
+  });
+
+  it.each([
+    ['https host', 'https://api.example.cn', 'https://api.example.cn'],
+    ['https with port and trailing slash', 'https://api.example.cn:8443/', 'https://api.example.cn:8443'],
+    ['the default port', 'https://api.example.cn:443', 'https://api.example.cn'],
+    ['loopback http', 'http://127.0.0.1:7301', 'http://127.0.0.1:7301'],
+    ['localhost http', 'http://localhost:9000', 'http://localhost:9000'],
+    ['IPv6 loopback http', 'http://[::1]:9000', 'http://[::1]:9000'],
+  ])('accepts %s', (_name, origin, normalised) => {
+    expect(parseSettings({ ...real, apiOrigin: origin }).apiOrigin).toBe(normalised);
+  });
+
+  it.each([
+    ['plain http on a public host', { apiOrigin: 'http://api.example.cn' }, /^EXPO_PUBLIC_API_ORIGIN must use https \(http is allowed on loopback only\)/],
+    ['http on a private address', { workspaceOrigin: 'http://192.168.1.2' }, /^EXPO_PUBLIC_WORKSPACE_ORIGIN must use https/],
+    ['a host that only starts like loopback', { apiOrigin: 'http://127.0.0.1.example.cn' }, /^EXPO_PUBLIC_API_ORIGIN must use https/],
+    ['another scheme', { workspaceOrigin: 'ftp://ws.example.cn' }, /^EXPO_PUBLIC_WORKSPACE_ORIGIN must use https/],
+    ['a path', { apiOrigin: 'https://api.example.cn/openapi' }, /^EXPO_PUBLIC_API_ORIGIN must be an origin without path/],
+    ['a query', { apiOrigin: 'https://api.example.cn?x=1' }, /^EXPO_PUBLIC_API_ORIGIN must be an origin without path/],
+    ['user and password', { apiOrigin: 'https://user:pw@api.example.cn' }, /^EXPO_PUBLIC_API_ORIGIN must not carry a user or password/],
+    ['a password only', { apiOrigin: 'https://:secret@api.example.cn' }, /^EXPO_PUBLIC_API_ORIGIN must not carry a user or password/],
+    ['a user only', { workspaceOrigin: 'https://u@workspace.example.cn' }, /^EXPO_PUBLIC_WORKSPACE_ORIGIN must not carry a user or password/],
+    ['an empty userinfo', { apiOrigin: 'https://@api.example.cn' }, /^EXPO_PUBLIC_API_ORIGIN must not carry a user or password/],
+    ['an empty user and password', { workspaceOrigin: 'https://:@workspace.example.cn' }, /^EXPO_PUBLIC_WORKSPACE_ORIGIN must not carry/],
+    ['port 0', { apiOrigin: 'https://api.example.cn:0' }, /^EXPO_PUBLIC_API_ORIGIN has port 0/],
+    ['port 0 on loopback', { workspaceOrigin: 'http://127.0.0.1:0' }, /^EXPO_PUBLIC_WORKSPACE_ORIGIN has port 0/],
+    ['a port out of range', { apiOrigin: 'https://api.example.cn:65536' }, /^EXPO_PUBLIC_API_ORIGIN is not a valid URL/],
+    ['not a URL', { apiOrigin: 'api.example.cn' }, /^EXPO_PUBLIC_API_ORIGIN is not a valid URL/],
+    ['a short identifier', { applicationId: '12345678901234567' }, /^EXPO_PUBLIC_APPLICATION_ID must be 18 decimal digits/],
+    ['an identifier with letters', { applicationId: '12345678901234567a' }, /^EXPO_PUBLIC_APPLICATION_ID must be 18 decimal digits/],
+  ])('refuses %s, by name', (_name, override, message) => {
+    const error = errorOf(() => parseSettings({ ...real, ...override }));
+    expect(error).toBeInstanceOf(ConfigError);
+    expect(error.message).toMatch(message);
+    expect(error.message.split('\n')).toHaveLength(1);
+  });
+
+  it('keeps a password in an origin out of the message', () => {
+    const error = errorOf(() => parseSettings({ ...real, apiOrigin: 'https://user:hunter2@api.example.cn' }));
+    expect(error.message).not.toContain('hunter2');
+    expect(error.message).toContain('https://***@api.example.cn');
+  });
+
+  it('names every malformed setting at once', () => {
+    const error = errorOf(() =>
+      parseSettings({ apiOrigin: 'http://api.example.cn', workspaceOrigin: 'http://ws.example.cn', applicationId: '12' }),
+    );
+    expect(error.message.split('\n').map((line) => line.split(' ')[0])).toEqual([
+      'EXPO_PUBLIC_API_ORIGIN',
+      'EXPO_PUBLIC_WORKSPACE_ORIGIN',
+      'EXPO_PUBLIC_APPLICATION_ID',
+    ]);
+  });
+});
+
+describe('release settings', () => {
   it('accepts explicit public origins and an identifier of its own', () => {
     expect(parseReleaseSettings(real)).toEqual(parseSettings(real));
   });
@@ -77,8 +127,8 @@ describe('release settings', () => {
   });
 
   it.each([
-    ['the stand-in API', { apiOrigin: DEFAULT_SETTINGS.apiOrigin }, 'EXPO_PUBLIC_API_ORIGIN'],
-    ['the stand-in workspace', { workspaceOrigin: DEFAULT_SETTINGS.workspaceOrigin }, 'EXPO_PUBLIC_WORKSPACE_ORIGIN'],
+    ['the stand-in API', { apiOrigin: DEVELOPMENT_DEFAULTS.apiOrigin }, 'EXPO_PUBLIC_API_ORIGIN'],
+    ['the stand-in workspace', { workspaceOrigin: DEVELOPMENT_DEFAULTS.workspaceOrigin }, 'EXPO_PUBLIC_WORKSPACE_ORIGIN'],
     ['localhost over http', { apiOrigin: 'http://localhost:8080' }, 'EXPO_PUBLIC_API_ORIGIN'],
     ['localhost over https', { workspaceOrigin: 'https://localhost' }, 'EXPO_PUBLIC_WORKSPACE_ORIGIN'],
     ['localhost with a trailing dot', { apiOrigin: 'https://localhost.' }, 'EXPO_PUBLIC_API_ORIGIN'],
@@ -89,7 +139,9 @@ describe('release settings', () => {
     ['IPv6 loopback', { workspaceOrigin: 'https://[::1]:7302' }, 'EXPO_PUBLIC_WORKSPACE_ORIGIN'],
     ['IPv4-mapped loopback', { apiOrigin: 'https://[::ffff:127.0.0.1]' }, 'EXPO_PUBLIC_API_ORIGIN'],
     ['the unspecified address', { apiOrigin: 'https://0.0.0.0' }, 'EXPO_PUBLIC_API_ORIGIN'],
-    ["the stand-in's identifier", { applicationId: DEFAULT_SETTINGS.applicationId }, 'EXPO_PUBLIC_APPLICATION_ID'],
+    ["the stand-in's identifier", { applicationId: DEVELOPMENT_DEFAULTS.applicationId }, 'EXPO_PUBLIC_APPLICATION_ID'],
+    ['a password in the origin', { apiOrigin: 'https://:secret@api.example.cn' }, 'EXPO_PUBLIC_API_ORIGIN'],
+    ['port 0', { workspaceOrigin: 'https://workspace.example.cn:0' }, 'EXPO_PUBLIC_WORKSPACE_ORIGIN'],
   ])('refuses %s, naming the variable', (_name, override, name) => {
     expect(() => parseReleaseSettings({ ...real, ...override })).toThrow(new RegExp(`^${name} `));
   });
@@ -102,9 +154,33 @@ describe('release settings', () => {
     expect(parseReleaseSettings({ ...real, apiOrigin: origin }).apiOrigin).toBe(origin);
   });
 
-  it('applies the general rules too', () => {
-    expect(() => parseReleaseSettings({ ...real, apiOrigin: 'http://api.example.cn' })).toThrow(/must use https/);
-    expect(() => parseReleaseSettings({ ...real, applicationId: '1234' })).toThrow(/18 decimal digits/);
+  // A release refuses loopback too, so its hint must not offer it.
+  it('names every wrong variable without offering http on loopback', () => {
+    const error = errorOf(() =>
+      parseReleaseSettings({ apiOrigin: 'http://api.example.cn', workspaceOrigin: 'http://ws.example.cn', applicationId: '12' }),
+    );
+    const lines = error.message.split('\n');
+    expect(lines.map((line) => line.split(' ')[0])).toEqual([
+      'EXPO_PUBLIC_API_ORIGIN',
+      'EXPO_PUBLIC_WORKSPACE_ORIGIN',
+      'EXPO_PUBLIC_APPLICATION_ID',
+    ]);
+    expect(lines[0]).toMatch(/must use https/);
+    expect(lines[2]).toMatch(/18 decimal digits/);
+    expect(error.message).not.toMatch(/loopback/);
+  });
+
+  it('names missing, malformed and local-only variables together', () => {
+    const error = errorOf(() => parseReleaseSettings({ workspaceOrigin: 'https://localhost', applicationId: 'x' }));
+    expect(error.message.split('\n')).toEqual([
+      expect.stringMatching(/^EXPO_PUBLIC_API_ORIGIN is not set/),
+      expect.stringMatching(/^EXPO_PUBLIC_WORKSPACE_ORIGIN points at this machine/),
+      expect.stringMatching(/^EXPO_PUBLIC_APPLICATION_ID must be 18 decimal digits/),
+    ]);
+  });
+
+  it('a release build never takes the development values', () => {
+    expect(() => settingsForBuild('release', {})).toThrow(/EXPO_PUBLIC_API_ORIGIN is not set/);
   });
 });
 
@@ -154,8 +230,29 @@ describe('settings from an environment', () => {
   });
 
   it('describes every setting as one VARIABLE=value line', () => {
-    const lines = describeSettings(parseSettings({}));
+    const lines = describeSettings(settingsForBuild('development', {}));
     expect(lines.map((line) => line.split('=')[0])).toEqual(Object.values(SETTING_VARIABLES));
-    expect(lines).toContain(`EXPO_PUBLIC_API_ORIGIN=${DEFAULT_SETTINGS.apiOrigin}`);
+    expect(lines).toContain(`EXPO_PUBLIC_API_ORIGIN=${DEVELOPMENT_DEFAULTS.apiOrigin}`);
+  });
+});
+
+// The development values reach a bundle only through the build step's
+// environment; an app module importing the build step would ship them.
+describe('the build step stays out of the app', () => {
+  it('no app module imports buildStep', () => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const fs = require('node:fs') as typeof import('node:fs');
+    const path = require('node:path') as typeof import('node:path');
+    const ts = require('typescript') as typeof import('typescript');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    const src = path.join(__dirname, '..');
+    const importers = (fs.readdirSync(src, { recursive: true }) as string[])
+      .filter((name) => /\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name))
+      .filter((name) =>
+        ts
+          .preProcessFile(fs.readFileSync(path.join(src, name), 'utf8'), true, true)
+          .importedFiles.some((ref) => /(^|\/)buildStep$/.test(ref.fileName)),
+      );
+    expect(importers).toEqual([]);
   });
 });

@@ -2,7 +2,9 @@ import { BuildSettings, parseSettings } from './buildSettings';
 
 export * from './buildSettings';
 
-// Expo inlines EXPO_PUBLIC_* at build time only for direct member reads.
+// Expo inlines EXPO_PUBLIC_* at build time only for direct member reads. The
+// build step supplies the three origins and the identifier (the stand-in's in
+// a development build), so there is no fallback for them here.
 function rawFromEnv() {
   return {
     apiOrigin: process.env.EXPO_PUBLIC_API_ORIGIN,

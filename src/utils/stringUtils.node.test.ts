@@ -3,7 +3,11 @@ import { Token, WebData } from '../data/token';
 import { maskSecretsInText } from '../network/mask';
 import { StringUtil } from './stringUtils';
 
-const settings = parseSettings({ workspaceOrigin: 'https://ws.example.cn', applicationId: '123456789012345678' });
+const settings = parseSettings({
+  apiOrigin: 'https://api.example.cn',
+  workspaceOrigin: 'https://ws.example.cn',
+  applicationId: '123456789012345678',
+});
 const base = 'https://ws.example.cn/health/EXPERT_TAB__PAGETYPE_WORKSPACE/route/params/auth';
 
 // Every printable ASCII character, so none is forgotten.
