@@ -4,7 +4,13 @@ import { Platform } from 'react-native';
 
 import { Nav } from '../../router/navigation';
 import { Routes } from '../../router/routes';
-import { VornWebViewPage } from './VornWebViewPage';
+
+// Read at the switch, not at start-up: the sign-in screens import this module,
+// and a native start need not initialise the web view page with them.
+function page(): typeof import('./VornWebViewPage').VornWebViewPage {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use, see above
+  return (require('./VornWebViewPage') as typeof import('./VornWebViewPage')).VornWebViewPage;
+}
 
 export const DOCUMENTS = {
   serviceAgreement: {
@@ -22,9 +28,10 @@ export type DocumentName = keyof typeof DOCUMENTS;
 /** Opens a shipped document above the current page; back returns to what lay beneath. */
 export function openDocument(name: DocumentName): void {
   const paths = DOCUMENTS[name];
-  VornWebViewPage.URL = Platform.OS === 'android' ? paths.android : paths.other;
-  VornWebViewPage.canGoBackMain = true;
-  VornWebViewPage.isLoadFile = true;
+  const switches = page();
+  switches.URL = Platform.OS === 'android' ? paths.android : paths.other;
+  switches.canGoBackMain = true;
+  switches.isLoadFile = true;
   Nav.push(Routes.webView);
 }
 
@@ -34,9 +41,10 @@ export function openDocument(name: DocumentName): void {
  * first page asks before closing the app instead of leaving it.
  */
 export function openWorkspace(url: string, how: 'push' | 'onlyPage' = 'push'): void {
-  VornWebViewPage.URL = url;
-  VornWebViewPage.canGoBackMain = false;
-  VornWebViewPage.isLoadFile = false;
+  const switches = page();
+  switches.URL = url;
+  switches.canGoBackMain = false;
+  switches.isLoadFile = false;
   if (how === 'push') Nav.push(Routes.webView);
   else Nav.resetTo(Routes.webView);
 }
