@@ -81,13 +81,15 @@ function main() {
   );
 
   // The whole answer block as the log writes it: pretty-printing, masking and line cutting.
-  const answer = { status: 200, headers: { 'content-type': 'application/json' }, data: body, config: {}, uri: 'http://127.0.0.1/x' };
+  const request = { baseUrl: 'http://127.0.0.1/', path: '/x', method: 'POST', headers: {} };
+  const answer = { status: 200, statusText: 'OK', headers: { 'content-type': ['application/json'] }, data: body, request, uri: 'http://127.0.0.1/x' };
+  const pass = { next: () => {} };
   let sunk = 0;
   const block = new HttpLogInterceptor((line) => {
     sunk += line.length;
   });
   const [whole] = timeBoth(
-    () => block.onResponse(answer),
+    () => block.onResponse(answer, pass),
     () => {},
     rounds,
   );
