@@ -10,7 +10,7 @@ require('./requireAppTs');
 
 const { HttpLogInterceptor, mapToStructureString, printWrapped, MAX_LINE } = require('../src/network/httpLogInterceptor.ts');
 const { parseJson } = require('../src/data/json.ts');
-const { maskSecretsInText } = require('../src/network/mask.ts');
+const { maskSecretsInText, rememberSecrets } = require('../src/network/mask.ts');
 
 const TARGET_BYTES = 1024 * 1024;
 
@@ -135,5 +135,25 @@ function benchHostile() {
   }
 }
 
+// The same masker once the app holds a session and has sent a code: every text is also searched for their values.
+function benchValues() {
+  const json = JSON.stringify(buildBody());
+  const texts = [
+    ['the answer as JSON text', json],
+    ['the answer URL-encoded', encodeURIComponent(json).slice(0, TARGET_BYTES)],
+  ];
+  rememberSecrets('q7Zp+Jx/9LmW3vR0kT2yB8nC4sD6fE1aHu5==', 'Rf/3kQ9+xWm2Lp7vT0cY4nB8zD1sE6gA==', '7394');
+  for (const [name, text] of texts) {
+    const samples = [];
+    for (let r = 0; r < 7; r += 1) {
+      const start = performance.now();
+      maskSecretsInText(text);
+      samples.push(performance.now() - start);
+    }
+    console.log(`maskSecretsInText with 3 remembered values, ${(text.length / 1048576).toFixed(1)} MiB of ${name}: ${median(samples).toFixed(2)} ms (median of 7)`);
+  }
+}
+
 main();
 benchHostile();
+benchValues();

@@ -122,6 +122,7 @@ describe('secrets in undecoded text and in headers', () => {
     ['authorization', { authorization: 'Bearer SECRET-1' }, '  "authorization" : "[***]",'],
     ['cookie', { COOKIE: 'a=SECRET-1' }, '  "COOKIE" : "[***]",'],
     ['proxy-authorization', { 'proxy-authorization': 'Basic SECRET-1' }, '  "proxy-authorization" : "[***]",'],
+    ['named after a token', { 'X-Access-Token': 'SECRET-1' }, '  "X-Access-Token" : "[***]",'],
   ])('prints the answer header %s as "***"', (_name, headers, line) => {
     const lines = logOf((log) => log.onResponse(answerOf(null, { 'content-type': 'text/plain', ...headers }), pass));
     expect(lines).toContain(line);

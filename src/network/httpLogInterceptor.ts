@@ -163,7 +163,7 @@ function requestHeaders(request: HttpRequest): JsonMap {
 function answerHeaders(answer: HttpAnswer): string {
   const parts: string[] = [];
   for (const [name, value] of Object.entries(answer.headers)) {
-    const values = CREDENTIAL_HEADERS.has(name.toLowerCase()) ? [MASK] : Array.isArray(value) ? value.map(String) : [String(value)];
+    const values = CREDENTIAL_HEADERS.has(name.toLowerCase()) || isSecretKey(name) ? [MASK] : Array.isArray(value) ? value.map(String) : [String(value)];
     parts.push('\n  "', name, '" : "[', values.join(', '), ']",');
   }
   return parts.join('');
