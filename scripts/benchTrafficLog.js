@@ -120,6 +120,8 @@ function hostileTexts() {
     ['one unclosed object', '"accessToken":' + fill('[{"a":"}')],
     ['nested %25', 'accessToken%3D' + fill('%25')],
     ['escaped quotes', fill('\\"accessToken\\":\\"x\\",')],
+    ['unclosed tags', fill('<accessToken name="vcode" ')],
+    ['escaped keys without values', fill('access%54oken \\u0076code ')],
   ];
 }
 
@@ -141,6 +143,7 @@ function benchValues() {
   const texts = [
     ['the answer as JSON text', json],
     ['the answer URL-encoded', encodeURIComponent(json).slice(0, TARGET_BYTES)],
+    ['near copies of a token', ('q7Zp+Jx/9LmW3vR0kT2yB8nC4sD6fE1aHu5=' + ' ').repeat(Math.ceil(TARGET_BYTES / 38))],
   ];
   rememberSecrets('q7Zp+Jx/9LmW3vR0kT2yB8nC4sD6fE1aHu5==', 'Rf/3kQ9+xWm2Lp7vT0cY4nB8zD1sE6gA==', '7394');
   for (const [name, text] of texts) {

@@ -1,6 +1,7 @@
 // Secrets that must never reach a console line, at whatever depth they stand
-// and in whatever form: decoded values, and text (JSON, queries, forms, their
-// string-escaped and URL-encoded forms). Pure: no React or native imports.
+// and in whatever form: decoded values, and text (JSON, queries, forms,
+// markup, their string-escaped and URL-encoded forms), by key and, for the
+// values the app knows to be secret, by value. Pure: no React or native imports.
 import { isLosslessNumber } from 'lossless-json';
 
 /** The one list of secret keys: every shortcut of the scanners below is derived from it. */
@@ -397,10 +398,21 @@ function namesElement(text: string, keyStart: number): boolean {
   return i >= 0 && text.charCodeAt(i) === LESS;
 }
 
+/** Where the tag that goes on at `from` ends (its ">"), if that is near and no other tag starts before. */
+function nearTagEnd(text: string, from: number): number {
+  const stop = Math.min(text.length, from + NEAR);
+  for (let i = from; i < stop; i++) {
+    const code = text.charCodeAt(i);
+    if (code === GREATER) return i;
+    if (code === LESS) return -1;
+  }
+  return -1;
+}
+
 /** The content of the element whose start tag holds the key, up to the next tag. */
 function elementContent(text: string, from: number): Span | undefined {
-  const tagEnd = text.indexOf('>', from);
-  if (tagEnd < 0 || tagEnd - from > NEAR || text.lastIndexOf('<', tagEnd) >= from) return undefined;
+  const tagEnd = nearTagEnd(text, from);
+  if (tagEnd < 0) return undefined;
   const start = tagEnd + 1;
   let end = text.indexOf('<', start);
   if (end < 0) end = text.length;
@@ -413,10 +425,9 @@ const PART_HEAD = /(?:;[^\r\n]{0,256})?\r?\n(?:[^\r\n]{1,256}\r?\n){0,8}\r?\n/y;
 
 /** `name="accessToken" value="…"` in the same tag (an HTML input). */
 function attributeValue(text: string, from: number): Span | undefined {
-  let tagEnd = text.indexOf('>', from);
-  if (tagEnd < 0 || tagEnd - from > NEAR) tagEnd = Math.min(text.length, from + NEAR);
+  const tagEnd = nearTagEnd(text, from);
+  if (tagEnd < 0) return undefined;
   const inTag = text.slice(from, tagEnd);
-  if (inTag.includes('<')) return undefined;
   const attribute = VALUE_ATTRIBUTE.exec(inTag);
   if (!attribute) return undefined;
   const at = from + attribute.index + attribute[0].length;
@@ -521,18 +532,24 @@ const MAX_VALUES = 8;
 const MIN_VALUE_LENGTH = 4;
 // Longer than any token: the value stays masked by key, not searched for.
 const MAX_VALUE_LENGTH = 4096;
+// Up to this length, and with a run of letters and digits this long, a value is
+// found in any mix of escapes; any other only in its usual forms. This bounds
+// the work a hit costs, whatever the text.
+const MAX_MIXED_LENGTH = 512;
+const MIN_ANCHOR = 4;
 // The longest escape of one character read here: four backslashes, "u" and four hex digits.
 const MAX_UNIT = 9;
+const MAX_LEAD = 256;
 
 interface KnownValue {
   value: string;
-  /** Its longest run of letters and digits, which every escaped form keeps as it is. */
+  /** Its longest run of letters and digits, which every escaped form but one keeps as it is; '' when it is not searched for. */
   anchor: string;
   anchorAt: number;
   /** A number (the code) counts only where no other digit touches it. */
   digits: boolean;
-  /** Every character \u-escaped, in lower- and upper-case hex. */
-  fullyEscaped: readonly string[];
+  /** Forms replaced as they are: every character \u-escaped (lower- and upper-case hex); and, for a value not searched by its anchor, the raw, percent-encoded (once, twice) and JSON forms. */
+  forms: readonly string[];
   /** When it was last remembered: the oldest goes first. */
   order: number;
 }
@@ -551,8 +568,14 @@ function describeValue(value: string): KnownValue {
   }
   let escaped = '';
   for (let i = 0; i < value.length; i++) escaped += '\\u' + value.charCodeAt(i).toString(16).padStart(4, '0');
-  const upper = escaped.toUpperCase().replace(/\\U/g, '\\u');
-  return { value, anchor, anchorAt, digits: /^\d+$/.test(value), fullyEscaped: [...new Set([escaped, upper])], order: 0 };
+  const forms = [escaped, escaped.toUpperCase().replace(/\\U/g, '\\u')];
+  const mixed = anchor.length >= MIN_ANCHOR && value.length <= MAX_MIXED_LENGTH;
+  if (!mixed) {
+    anchor = '';
+    forms.push(value, encodeURIComponent(value), encodeURIComponent(encodeURIComponent(value)), JSON.stringify(value).slice(1, -1), JSON.stringify(value).slice(1, -1).replace(/\//g, '\\/'));
+  }
+  // Longest first, so that no form leaves a piece of a longer one behind.
+  return { value, anchor, anchorAt, digits: /^\d+$/.test(value), forms: [...new Set(forms)].sort((x, y) => y.length - x.length), order: 0 };
 }
 
 let remembered = 0;
@@ -623,15 +646,15 @@ function standsAlone(text: string, start: number, end: number): boolean {
 
 function maskValue(text: string, entry: KnownValue): string {
   let out = text;
-  if (out.includes('u00')) for (const form of entry.fullyEscaped) if (out.includes(form)) out = out.split(form).join(MASK);
-  if (entry.anchor === '') return out.split(entry.value).join(MASK);
+  for (const form of entry.forms) if (out.includes(form)) out = out.split(form).join(MASK);
+  if (entry.anchor === '') return out;
   let result = '';
   let copied = 0;
   let from = 0;
   for (let hit = out.indexOf(entry.anchor, from); hit >= 0; hit = out.indexOf(entry.anchor, from)) {
     let start = -1;
     let end = -1;
-    const earliest = Math.max(copied, hit - entry.anchorAt * MAX_UNIT);
+    const earliest = Math.max(copied, hit - Math.min(MAX_LEAD, entry.anchorAt * MAX_UNIT));
     for (let s = hit - entry.anchorAt; s >= earliest && start < 0; s--) {
       end = valueEnd(out, s, entry.value);
       if (end >= 0 && (!entry.digits || standsAlone(out, s, end))) start = s;

@@ -55,6 +55,14 @@ describe('values the app remembered', () => {
     expect(mask.maskSecretsInText(`a AT${CODE}xyz b ${CODE}`)).toBe('a *** b ***');
   });
 
+  it('finds a value too long to search in mixed escapes in its usual forms', () => {
+    const mask = freshMask();
+    const long = 'Ab+/'.repeat(200);
+    mask.rememberSecrets(long);
+    const printed = [long, encodeURIComponent(long), encodeURIComponent(encodeURIComponent(long)), JSON.stringify(long).replace(/\//g, '\\/'), everyCharEscaped(long)];
+    expect(mask.maskSecretsInText(printed.join(' '))).toBe('*** *** *** "***" ***');
+  });
+
   it('keeps only the latest eight values', () => {
     const mask = freshMask();
     const values = Array.from({ length: 10 }, (_, i) => `value-${i}-secret`);
