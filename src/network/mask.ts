@@ -475,7 +475,7 @@ function secretValueAfter(text: string, keyStart: number, keyEnd: number): Span 
     anyQuote = true;
   } else if (separator.code !== COLON) {
     if (!keyQuote) return namesElement(text, keyStart) ? elementContent(text, keyEnd) : undefined;
-    if (text.charCodeAt(keyStart - 1) === SLASH) return undefined;
+    // A quoted key with no separator: an attribute (name="accessToken") or a part's name.
     return attributeValue(text, afterKey) ?? partBody(text, afterKey);
   }
   i = skipSpace(text, valueFrom);
