@@ -10,7 +10,7 @@ require('./requireAppTs');
 
 const { HttpLogInterceptor, mapToStructureString, printWrapped, MAX_LINE } = require('../src/network/httpLogInterceptor.ts');
 const { parseJson } = require('../src/data/json.ts');
-const { maskSecretsInText } = require('../src/network/mask.ts');
+const { maskSecretsInText, rememberSecrets } = require('../src/network/mask.ts');
 
 const TARGET_BYTES = 1024 * 1024;
 
@@ -81,13 +81,15 @@ function main() {
   );
 
   // The whole answer block as the log writes it: pretty-printing, masking and line cutting.
-  const answer = { status: 200, headers: { 'content-type': 'application/json' }, data: body, config: {}, uri: 'http://127.0.0.1/x' };
+  const request = { baseUrl: 'http://127.0.0.1/', path: '/x', method: 'POST', headers: {} };
+  const answer = { status: 200, statusText: 'OK', headers: { 'content-type': ['application/json'] }, data: body, request, uri: 'http://127.0.0.1/x' };
+  const pass = { next: () => {} };
   let sunk = 0;
   const block = new HttpLogInterceptor((line) => {
     sunk += line.length;
   });
   const [whole] = timeBoth(
-    () => block.onResponse(answer),
+    () => block.onResponse(answer, pass),
     () => {},
     rounds,
   );
@@ -118,6 +120,8 @@ function hostileTexts() {
     ['one unclosed object', '"accessToken":' + fill('[{"a":"}')],
     ['nested %25', 'accessToken%3D' + fill('%25')],
     ['escaped quotes', fill('\\"accessToken\\":\\"x\\",')],
+    ['unclosed tags', fill('<accessToken name="vcode" ')],
+    ['escaped keys without values', fill('access%54oken \\u0076code ')],
   ];
 }
 
@@ -133,5 +137,26 @@ function benchHostile() {
   }
 }
 
+// The same masker once the app holds a session and has sent a code: every text is also searched for their values.
+function benchValues() {
+  const json = JSON.stringify(buildBody());
+  const texts = [
+    ['the answer as JSON text', json],
+    ['the answer URL-encoded', encodeURIComponent(json).slice(0, TARGET_BYTES)],
+    ['near copies of a token', ('q7Zp+Jx/9LmW3vR0kT2yB8nC4sD6fE1aHu5=' + ' ').repeat(Math.ceil(TARGET_BYTES / 38))],
+  ];
+  rememberSecrets('q7Zp+Jx/9LmW3vR0kT2yB8nC4sD6fE1aHu5==', 'Rf/3kQ9+xWm2Lp7vT0cY4nB8zD1sE6gA==', '7394');
+  for (const [name, text] of texts) {
+    const samples = [];
+    for (let r = 0; r < 7; r += 1) {
+      const start = performance.now();
+      maskSecretsInText(text);
+      samples.push(performance.now() - start);
+    }
+    console.log(`maskSecretsInText with 3 remembered values, ${(text.length / 1048576).toFixed(1)} MiB of ${name}: ${median(samples).toFixed(2)} ms (median of 7)`);
+  }
+}
+
 main();
 benchHostile();
+benchValues();

@@ -2,6 +2,7 @@
 // connection, talks to the backend, writes its console lines (secrets masked)
 // and ends with an outcome the screen only has to show: it never rejects.
 import { HttpHelper } from '../network/httpHelper';
+import { maskSecretsInText, rememberSecrets } from '../network/mask';
 import { LoginRequest } from '../network/request/loginRequest';
 import { SMSRequest } from '../network/request/smsRequest';
 import { maskedString, resultState } from '../network/resultData';
@@ -47,13 +48,16 @@ export function requestCode(phone: string, { resend = false } = {}): Promise<Out
 export function signIn(phone: string, vcode: string, nowMs: number): Promise<Outcome<{ url: string }>> {
   return settled('sign-in', async () => {
     if (!(await APPHelper.isConnected())) return noNetwork;
+    // From here on no console line shows the code, whatever form it is printed in.
+    rememberSecrets(vcode);
     const result = await HttpHelper.login(new LoginRequest({ phone, vcode }));
     try {
       if (resultState(result) !== 1) return { ok: false, text: failureText(result) };
       const session = sessionFromEnvelope(result, nowMs);
       // A success we cannot read must not leave a half session behind.
       if (!session) return { ok: false, text: Texts.failure.unreadableSignIn };
-      console.log('tokenJson=' + session.logText);
+      rememberSecrets(session.token.data?.accessToken, session.token.data?.refreshToken);
+      console.log(maskSecretsInText('tokenJson=' + session.logText));
       // The workspace opens whatever the save does; it only logs its failure.
       startUnawaited('session save', () => PreferencesHelper.save(session.text));
       return { ok: true, url: StringUtil.getCompleteUrl(session.token) };

@@ -1,14 +1,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { InternalAxiosRequestConfig } from 'axios';
-import { AxiosHeaders } from 'axios';
 import * as fc from 'fast-check';
 
 import { isJsonMap } from '../data/json';
 import { decodeAnswer } from './answerJson';
-import { HttpAnswer, HttpFailure } from './httpFailure';
 import { HttpManager, resultError } from './httpManager';
+import { HttpAnswer, HttpFailure, HttpRequest } from './httpTypes';
 import { Loading } from './loading';
 import { ResponseInterceptors } from './responseInterceptors';
 import { ResultData } from './resultData';
@@ -16,16 +14,21 @@ import { ResultData } from './resultData';
 // What post() completes with for an answer, without the wire: the envelope
 // interceptor for 2xx, resultError for the rest.
 function outcome(status: number, contentType: string, body: string, log: (line: string) => void): unknown {
-  const config = { url: '/plateform/user/smsCode', headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+  const request: HttpRequest = { baseUrl: 'http://127.0.0.1:1/openapi/kpx-v2/', path: '/plateform/user/smsCode', method: 'POST', headers: {} };
   const answer: HttpAnswer = {
     data: decodeAnswer(body, contentType),
     status,
     statusText: 'Reason',
-    headers: new AxiosHeaders({ 'content-type': contentType }),
-    config,
+    headers: { 'content-type': [contentType] },
+    request,
+    uri: 'http://127.0.0.1:1/openapi/kpx-v2/plateform/user/smsCode',
   };
-  if (status >= 200 && status <= 299) return new ResponseInterceptors(log).onResponse(answer).data;
-  return resultError(new HttpFailure('badStatus', `Http status error [${status}]`, config, answer));
+  if (status >= 200 && status <= 299) {
+    let handed: HttpAnswer | undefined;
+    new ResponseInterceptors(log).onResponse(answer, { next: (item) => (handed = item) });
+    return handed?.data;
+  }
+  return resultError(new HttpFailure('badStatus', `Http status error [${status}]`, request, answer));
 }
 
 const field = fc.oneof(fc.string({ maxLength: 8 }), fc.integer(), fc.boolean(), fc.constant(null), fc.dictionary(fc.string({ maxLength: 4 }), fc.string({ maxLength: 4 })));

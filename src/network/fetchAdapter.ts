@@ -1,13 +1,11 @@
-// The client's transport under axios: one exchange with the backend over a
-// fetch that resolves at the head. It follows same-origin redirects itself,
-// reads the body through a bounded reader and decodes it; every way this can
-// go wrong leaves as an HttpFailure of its own kind.
-import axios, { AxiosAdapter, AxiosHeaders, InternalAxiosRequestConfig, isCancel } from 'axios';
-
+// The client's transport: one exchange with the backend over a fetch that
+// resolves at the head. It follows same-origin redirects itself, reads the
+// body through a bounded reader and decodes it; every way this can go wrong
+// leaves as an HttpFailure of its own kind.
 import { decodeAnswer, MAX_JSON_DEPTH } from './answerJson';
 import { BodyLimits, BodyTooLargeError, readBounded, ReceiveTimeoutError } from './boundedBody';
 import { FetchLike, HeadTimeoutError } from './headersFetch';
-import { connectTimeoutMessage, HttpAnswer, HttpErrorKind, HttpFailure, wireUrl } from './httpFailure';
+import { connectTimeoutMessage, HttpAnswer, HttpErrorKind, HttpFailure, HttpRequest, wireUrl } from './httpTypes';
 import { isRedirectStatus, redirectStep } from './redirectRule';
 
 export interface TransportOptions {
@@ -20,11 +18,14 @@ export interface TransportOptions {
   maxJsonDepth?: number;
 }
 
+/** One exchange: the request as the chain handed it on, the answer or an HttpFailure. */
+export type Transport = (request: HttpRequest) => Promise<HttpAnswer>;
+
 interface Outgoing {
   url: string;
   method: string;
   headers: Record<string, string>;
-  body?: BodyInit;
+  body?: string;
 }
 
 const ignore = () => {};
@@ -53,7 +54,7 @@ function isTimeout(error: unknown): boolean {
 }
 
 function isCancellation(error: unknown): boolean {
-  return isCancel(error) || (error as { name?: unknown })?.name === 'AbortError';
+  return (error as { name?: unknown })?.name === 'AbortError';
 }
 
 // Node: "unexpected redirect"; expo/fetch: "Redirect is not allowed when redirect mode is 'error'".
@@ -62,31 +63,24 @@ function isRedirectError(error: unknown): boolean {
 }
 
 /** A transport error as a failure. Timeouts win over the abort they caused. */
-export function toFailure(error: unknown, config: InternalAxiosRequestConfig, timeoutMs: number): HttpFailure {
+export function toFailure(error: unknown, request: HttpRequest, timeoutMs: number): HttpFailure {
   if (error instanceof HttpFailure) return error;
   const chain = causes(error);
   if (chain.some((e) => e instanceof ReceiveTimeoutError)) {
-    return new HttpFailure('receiveTimeout', errorText(chain.find((e) => e instanceof ReceiveTimeoutError)), config);
+    return new HttpFailure('receiveTimeout', errorText(chain.find((e) => e instanceof ReceiveTimeoutError)), request);
   }
-  if (chain.some(isTimeout)) return new HttpFailure('connectTimeout', connectTimeoutMessage(timeoutMs), config);
-  if (chain.some(isCancellation)) return new HttpFailure('cancelled', errorText(error), config);
-  if (chain.some(isRedirectError)) return new HttpFailure('redirectRefused', 'Redirect refused [not followed on this platform]', config);
+  if (chain.some(isTimeout)) return new HttpFailure('connectTimeout', connectTimeoutMessage(timeoutMs), request);
+  if (chain.some(isCancellation)) return new HttpFailure('cancelled', errorText(error), request);
+  if (chain.some(isRedirectError)) return new HttpFailure('redirectRefused', 'Redirect refused [not followed on this platform]', request);
   // The innermost cause says what went wrong ("connect ECONNREFUSED …"), not the wrapper's "fetch failed".
-  return new HttpFailure('other', errorText(chain[chain.length - 1] ?? error), config);
+  return new HttpFailure('other', errorText(chain[chain.length - 1] ?? error), request);
 }
 
-function outgoing(config: InternalAxiosRequestConfig, url: string): Outgoing {
-  const headers = AxiosHeaders.from(config.headers).normalize(false);
-  // The same agent axios' own fetch adapter sends. The types declare VERSION on the default export only.
-  // eslint-disable-next-line import/no-named-as-default-member
-  headers.set('User-Agent', `axios/${axios.VERSION}`, false);
-  const plain: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers.toJSON(true))) {
-    if (value !== undefined && value !== null) plain[name] = String(value);
-  }
-  const data: unknown = config.data;
-  const body = data === undefined || data === null ? undefined : typeof data === 'string' ? data : (data as BodyInit);
-  return { url, method: (config.method ?? 'get').toUpperCase(), headers: plain, body };
+// A map (or any other value) goes out as compact JSON, a text as it is.
+function outgoing(request: HttpRequest): Outgoing {
+  const { body } = request;
+  const text = body === undefined || body === null ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
+  return { url: wireUrl(request.baseUrl, request.path), method: request.method.toUpperCase(), headers: { ...request.headers }, body: text };
 }
 
 function withoutBody(request: Outgoing, url: string, method: string): Outgoing {
@@ -97,17 +91,20 @@ function withoutBody(request: Outgoing, url: string, method: string): Outgoing {
   return { url, method, headers };
 }
 
-/** An answer whose head is known and whose body was not kept. */
-function headOnly(response: Response, config: InternalAxiosRequestConfig, uri: string): HttpAnswer {
-  return {
-    data: undefined,
-    status: response.status,
-    statusText: response.statusText,
-    headers: AxiosHeaders.from(response.headers as unknown as Record<string, string>),
-    config,
-    request: undefined,
-    uri,
-  };
+// Repeated names (set-cookie) keep each value; a null prototype keeps a
+// header called "__proto__" a header.
+function headerLists(headers: Headers): Record<string, string[]> {
+  const lists: Record<string, string[]> = Object.create(null) as Record<string, string[]>;
+  headers.forEach((value, name) => {
+    const key = name.toLowerCase();
+    (lists[key] ??= []).push(value);
+  });
+  return lists;
+}
+
+/** An answer whose head is known, with the body given (undefined when it was not kept). */
+function answerOf(response: Response, request: HttpRequest, uri: string, data?: unknown): HttpAnswer {
+  return { request, uri, status: response.status, statusText: response.statusText, headers: headerLists(response.headers), data };
 }
 
 function discardBody(response: Response): void {
@@ -125,11 +122,11 @@ function declaredTooLarge(response: Response, maxBytes: number): boolean {
   return Number.isFinite(declared) && declared > maxBytes;
 }
 
-function fail(kind: HttpErrorKind, message: string, config: InternalAxiosRequestConfig, answer?: HttpAnswer): never {
-  throw new HttpFailure(kind, message, config, answer);
+function fail(kind: HttpErrorKind, message: string, request: HttpRequest, answer?: HttpAnswer): never {
+  throw new HttpFailure(kind, message, request, answer);
 }
 
-export function createFetchAdapter(options: TransportOptions): AxiosAdapter {
+export function createTransport(options: TransportOptions): Transport {
   const { connectTimeoutMs, limits } = options;
 
   async function send(request: Outgoing, signal: AbortSignal): Promise<Response> {
@@ -144,56 +141,49 @@ export function createFetchAdapter(options: TransportOptions): AxiosAdapter {
   }
 
   /** Sends, following same-origin redirects; the answer returned is no redirect. */
-  async function exchange(config: InternalAxiosRequestConfig, first: Outgoing, signal: AbortSignal) {
+  async function exchange(origin: HttpRequest, first: Outgoing, signal: AbortSignal) {
     let request = first;
     for (let followed = 0; ; followed++) {
       const response = await send(request, signal);
       // The browser's answer to a 'manual' redirect: a redirect whose target it will not show.
       if (response.type === 'opaqueredirect' || response.status === 0) {
         discardBody(response);
-        fail('redirectRefused', 'Redirect refused [target not visible on this platform]', config);
+        fail('redirectRefused', 'Redirect refused [target not visible on this platform]', origin);
       }
       if (!isRedirectStatus(response.status)) return { response, uri: request.url };
       const step = redirectStep(request.url, response.status, response.headers.get('location'), request.method, followed);
       discardBody(response);
-      if (!step.follow) fail('redirectRefused', `Redirect refused [${step.reason}]`, config, headOnly(response, config, request.url));
+      if (!step.follow) fail('redirectRefused', `Redirect refused [${step.reason}]`, origin, answerOf(response, origin, request.url));
       request = step.keepBody ? { ...request, url: step.url } : withoutBody(request, step.url, step.method);
     }
   }
 
-  return async (config) => {
+  return async (request) => {
     const controller = new AbortController();
-    const outer = config.signal as AbortSignal | undefined;
-    const forward = () => controller.abort(outer?.reason);
-    if (outer?.aborted) forward();
-    else outer?.addEventListener?.('abort', forward, { once: true });
     const stop = () => controller.abort();
-
     try {
-      const { response, uri } = await exchange(config, outgoing(config, wireUrl(config.baseURL ?? '', config.url ?? '')), controller.signal);
+      const { response, uri } = await exchange(request, outgoing(request), controller.signal);
       if (declaredTooLarge(response, limits.maxBytes)) {
         discardBody(response);
         stop();
-        fail('bodyTooLarge', new BodyTooLargeError(limits.maxBytes).message, config, headOnly(response, config, uri));
+        fail('bodyTooLarge', new BodyTooLargeError(limits.maxBytes).message, request, answerOf(response, request, uri));
       }
       let bytes: Uint8Array;
       try {
         bytes = await readBounded(response, limits, stop);
       } catch (error) {
-        if (error instanceof BodyTooLargeError) fail('bodyTooLarge', error.message, config, headOnly(response, config, uri));
+        if (error instanceof BodyTooLargeError) fail('bodyTooLarge', error.message, request, answerOf(response, request, uri));
         throw error;
       }
-      const answer: HttpAnswer = headOnly(response, config, uri);
       // Malformed UTF-8 is replaced, not refused.
-      answer.data = decodeAnswer(new TextDecoder().decode(bytes), response.headers.get('content-type'), options.maxJsonDepth ?? MAX_JSON_DEPTH);
+      const text = new TextDecoder().decode(bytes);
+      const answer = answerOf(response, request, uri, decodeAnswer(text, response.headers.get('content-type'), options.maxJsonDepth ?? MAX_JSON_DEPTH));
       if (answer.status < 200 || answer.status > 299) {
-        fail('badStatus', `Http status error [${answer.status}]`, config, answer);
+        fail('badStatus', `Http status error [${answer.status}]`, request, answer);
       }
       return answer;
     } catch (error) {
-      throw toFailure(error, config, connectTimeoutMs);
-    } finally {
-      outer?.removeEventListener?.('abort', forward);
+      throw toFailure(error, request, connectTimeoutMs);
     }
   };
 }

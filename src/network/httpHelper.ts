@@ -10,7 +10,7 @@ function body(record: { toJson(): Record<string, unknown> }): Record<string, unk
   return JSON.parse(JSON.stringify(record.toJson())) as Record<string, unknown>;
 }
 
-// The HTTP client (axios and the traffic log) loads at the first request, not
+// The HTTP client (its transport and the traffic log) loads at the first request, not
 // at start: a start with a stored session never needs it.
 async function post(path: string, params: Record<string, unknown>): Promise<PostAnswer> {
   const { HttpManager } = await import('./httpManager');

@@ -1,12 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { InternalAxiosRequestConfig } from 'axios';
-
 import { startStandin, Standin } from '../../standin/server';
-import { HttpAnswer, HttpFailure } from './httpFailure';
 import { DEEPER_MARKER, HttpLogInterceptor, listToStructureString, mapToStructureString, MAX_DEPTH, printWrapped } from './httpLogInterceptor';
 import { HttpManager } from './httpManager';
+import { HttpAnswer, HttpFailure, HttpRequest } from './httpTypes';
 
 function nestedMaps(depth: number, inner: Record<string, unknown>): Record<string, unknown> {
   let value = inner;
@@ -14,18 +12,14 @@ function nestedMaps(depth: number, inner: Record<string, unknown>): Record<strin
   return value;
 }
 
-const config = { url: '/x', baseURL: 'http://127.0.0.1:1/api', method: 'post', headers: undefined } as unknown as InternalAxiosRequestConfig;
+const request: HttpRequest = { path: '/x', baseUrl: 'http://127.0.0.1:1/api', method: 'post', headers: {} };
 const answerOf = (data: unknown, headers: Record<string, unknown> = {}): HttpAnswer =>
-  ({ status: 200, statusText: 'OK', headers, data, config, uri: 'http://127.0.0.1:1/api/x' }) as HttpAnswer;
+  ({ status: 200, statusText: 'OK', headers, data, request, uri: 'http://127.0.0.1:1/api/x' }) as HttpAnswer;
+const pass = { next: () => {} };
 
 function logOf(run: (log: HttpLogInterceptor) => void): string[] {
   const lines: string[] = [];
-  const log = new HttpLogInterceptor((line) => lines.push(line));
-  try {
-    run(log);
-  } catch (error) {
-    if (!(error instanceof HttpFailure)) throw error;
-  }
+  run(new HttpLogInterceptor((line) => lines.push(line)));
   return lines;
 }
 
@@ -96,7 +90,7 @@ describe('depth', () => {
   });
 
   it('writes a 6,000-level decoded answer through the whole block, lines bounded, secret absent', () => {
-    const lines = logOf((log) => log.onResponse(answerOf(nestedMaps(6000, { accessToken: 'deep-secret', vcode: 1234 }))));
+    const lines = logOf((log) => log.onResponse(answerOf(nestedMaps(6000, { accessToken: 'deep-secret', vcode: 1234 })), pass));
     expect(lines.some((line) => line.includes(DEEPER_MARKER))).toBe(true);
     expect(lines.every((line) => line.length <= 800)).toBe(true);
     expect(lines.join('\n')).not.toMatch(/deep-secret|1234/);
@@ -105,17 +99,17 @@ describe('depth', () => {
 
 describe('secrets in undecoded text and in headers', () => {
   const failureWith = (message: string, data?: unknown) =>
-    new HttpFailure('badStatus', message, config, data === undefined ? undefined : { ...answerOf(data), status: 500 });
+    new HttpFailure('badStatus', message, request, data === undefined ? undefined : { ...answerOf(data), status: 500 });
 
   it.each([
-    ['a text/plain body', (log: HttpLogInterceptor) => log.onResponse(answerOf('accessToken=SECRET-A&refreshToken=SECRET-R'))],
-    ['a JSON body that did not decode (trailing comma)', (log: HttpLogInterceptor) => log.onResponse(answerOf('{"data":{"accessToken":"SECRET-A",},}'))],
-    ['an escaped JSON string inside a decoded value', (log: HttpLogInterceptor) => log.onResponse(answerOf({ note: '{"vcode":"SECRET-C"}' }))],
-    ['a secret key in another case in a decoded map', (log: HttpLogInterceptor) => log.onResponse(answerOf({ data: { AccessToken: 'SECRET-A' } }))],
-    ['a failure block whose body echoes the request', (log: HttpLogInterceptor) => log.onError(failureWith('Http status error [500]', '<pre>{"vcode":"SECRET-C"}</pre>'))],
-    ['a failure message echoing the request', (log: HttpLogInterceptor) => log.onError(failureWith('bad request phone=139&vcode=SECRET-C'))],
-    ['a URL-encoded echo', (log: HttpLogInterceptor) => log.onError(failureWith('x', `retry?q=${encodeURIComponent('{"accessToken":"SECRET-A"}')}`))],
-    ['a request URL with the tokens', (log: HttpLogInterceptor) => log.onRequest({ ...config, url: '/x?accessToken=SECRET-A', data: null })],
+    ['a text/plain body', (log: HttpLogInterceptor) => log.onResponse(answerOf('accessToken=SECRET-A&refreshToken=SECRET-R'), pass)],
+    ['a JSON body that did not decode (trailing comma)', (log: HttpLogInterceptor) => log.onResponse(answerOf('{"data":{"accessToken":"SECRET-A",},}'), pass)],
+    ['an escaped JSON string inside a decoded value', (log: HttpLogInterceptor) => log.onResponse(answerOf({ note: '{"vcode":"SECRET-C"}' }), pass)],
+    ['a secret key in another case in a decoded map', (log: HttpLogInterceptor) => log.onResponse(answerOf({ data: { AccessToken: 'SECRET-A' } }), pass)],
+    ['a failure block whose body echoes the request', (log: HttpLogInterceptor) => log.onError(failureWith('Http status error [500]', '<pre>{"vcode":"SECRET-C"}</pre>'), pass)],
+    ['a failure message echoing the request', (log: HttpLogInterceptor) => log.onError(failureWith('bad request phone=139&vcode=SECRET-C'), pass)],
+    ['a URL-encoded echo', (log: HttpLogInterceptor) => log.onError(failureWith('x', `retry?q=${encodeURIComponent('{"accessToken":"SECRET-A"}')}`), pass)],
+    ['a request URL with the tokens', (log: HttpLogInterceptor) => log.onRequest({ ...request, path: '/x?accessToken=SECRET-A', body: null }, pass)],
   ])('%s', (_what, run) => {
     const lines = logOf(run);
     expect(lines.length).toBeGreaterThan(0);
@@ -128,8 +122,9 @@ describe('secrets in undecoded text and in headers', () => {
     ['authorization', { authorization: 'Bearer SECRET-1' }, '  "authorization" : "[***]",'],
     ['cookie', { COOKIE: 'a=SECRET-1' }, '  "COOKIE" : "[***]",'],
     ['proxy-authorization', { 'proxy-authorization': 'Basic SECRET-1' }, '  "proxy-authorization" : "[***]",'],
+    ['named after a token', { 'X-Access-Token': 'SECRET-1' }, '  "X-Access-Token" : "[***]",'],
   ])('prints the answer header %s as "***"', (_name, headers, line) => {
-    const lines = logOf((log) => log.onResponse(answerOf(null, { 'content-type': 'text/plain', ...headers })));
+    const lines = logOf((log) => log.onResponse(answerOf(null, { 'content-type': 'text/plain', ...headers }), pass));
     expect(lines).toContain(line);
     expect(lines).toContain('  "content-type" : "[text/plain]",');
     expect(lines.join('\n')).not.toContain('SECRET-');

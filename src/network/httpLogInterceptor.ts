@@ -1,10 +1,8 @@
 // Console blocks for every request, answer and failure. Changes nothing it
 // sees; token and code values are printed as "***" at any depth and in any
 // text form, credential headers as "***".
-import type { InternalAxiosRequestConfig } from 'axios';
-
 import { isJsonMap, JsonMap, TEXT_FORM_DEEPER, TEXT_FORM_DEPTH, textForm } from '../data/json';
-import type { HttpAnswer, HttpFailure } from './httpFailure';
+import type { Handler, HttpAnswer, HttpFailure, HttpRequest, Interceptor } from './httpTypes';
 import { isSecretKey, MASK, maskSecretsInText, maskSecretsInValue } from './mask';
 
 export type LogSink = (line: string) => void;
@@ -144,20 +142,18 @@ function hasBody(body: unknown): boolean {
   return body !== undefined && body !== null;
 }
 
-function plainJoin(config: InternalAxiosRequestConfig): string {
-  return (config.baseURL ?? '') + (config.url ?? '');
+function plainJoin(request: HttpRequest): string {
+  return request.baseUrl + request.path;
 }
 
-function method(config: InternalAxiosRequestConfig): string {
-  return (config.method ?? 'get').toUpperCase();
+function method(request: HttpRequest): string {
+  return request.method.toUpperCase();
 }
 
-function requestHeaders(config: InternalAxiosRequestConfig): JsonMap {
+function requestHeaders(request: HttpRequest): JsonMap {
   const headers: JsonMap = {};
-  const raw: Record<string, unknown> = config.headers?.toJSON() ?? {};
-  for (const [name, value] of Object.entries(raw)) {
+  for (const [name, value] of Object.entries(request.headers)) {
     // Header names are case-insensitive; the log shows them as they go out over HTTP/2, in lower case.
-    if (value === undefined || value === null || value === false) continue;
     const lower = name.toLowerCase();
     headers[lower] = CREDENTIAL_HEADERS.has(lower) ? MASK : value;
   }
@@ -166,20 +162,14 @@ function requestHeaders(config: InternalAxiosRequestConfig): JsonMap {
 
 function answerHeaders(answer: HttpAnswer): string {
   const parts: string[] = [];
-  const headers = answer.headers ?? {};
-  const entries: [string, unknown][] =
-    typeof (headers as { toJSON?: unknown }).toJSON === 'function'
-      ? Object.entries((headers as { toJSON(): Record<string, unknown> }).toJSON())
-      : Object.entries(headers);
-  for (const [name, value] of entries) {
-    if (value === undefined || value === null) continue;
-    const values = CREDENTIAL_HEADERS.has(name.toLowerCase()) ? [MASK] : Array.isArray(value) ? value.map(String) : [String(value)];
+  for (const [name, value] of Object.entries(answer.headers)) {
+    const values = CREDENTIAL_HEADERS.has(name.toLowerCase()) || isSecretKey(name) ? [MASK] : Array.isArray(value) ? value.map(String) : [String(value)];
     parts.push('\n  "', name, '" : "[', values.join(', '), ']",');
   }
   return parts.join('');
 }
 
-export class HttpLogInterceptor {
+export class HttpLogInterceptor implements Interceptor {
   constructor(private readonly write: LogSink = consoleSink) {}
 
   /** The text form of an answer's body. */
@@ -187,28 +177,28 @@ export class HttpLogInterceptor {
     return bodyText(answer.data);
   }
 
-  onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    let text = REQUEST_BANNER + plainJoin(config) + METHOD_LABEL + method(config) + '\n';
-    text += REQUEST_HEADER_LABEL + mapToStructureString(requestHeaders(config)) + '\n';
-    if (hasBody(config.data)) {
-      const body = isJsonMap(config.data) ? mapToStructureString(config.data) : textForm(maskSecretsInValue(config.data));
+  onRequest = (request: HttpRequest, handler: Handler<HttpRequest>): void => {
+    let text = REQUEST_BANNER + plainJoin(request) + METHOD_LABEL + method(request) + '\n';
+    text += REQUEST_HEADER_LABEL + mapToStructureString(requestHeaders(request)) + '\n';
+    if (hasBody(request.body)) {
+      const body = isJsonMap(request.body) ? mapToStructureString(request.body) : textForm(maskSecretsInValue(request.body));
       text += REQUEST_BODY_LABEL + body + '\n';
     }
     this.write(maskSecretsInText(text));
-    return config;
+    handler.next(request);
   };
 
-  onResponse = (answer: HttpAnswer): HttpAnswer => {
-    let text = RESPONSE_BANNER + (answer.uri ?? plainJoin(answer.config)) + '\n';
+  onResponse = (answer: HttpAnswer, handler: Handler<HttpAnswer>): void => {
+    let text = RESPONSE_BANNER + answer.uri + '\n';
     text += ANSWER_HEADER_LABEL + answerHeaders(answer) + ANSWER_HEADER_END;
     text += STATUS_LABEL + String(answer.status) + '\n';
     if (hasBody(answer.data)) text += ANSWER_BODY_LABEL + this._parseResponse(answer);
     printWrapped(maskSecretsInText(text), this.write);
-    return answer;
+    handler.next(answer);
   };
 
-  onError = (failure: HttpFailure): never => {
-    let text = RESPONSE_BANNER + plainJoin(failure.config) + METHOD_LABEL + method(failure.config) + '\n';
+  onError = (failure: HttpFailure, handler: Handler<HttpFailure>): void => {
+    let text = RESPONSE_BANNER + plainJoin(failure.request) + METHOD_LABEL + method(failure.request) + '\n';
     const answer = failure.response;
     if (!answer || !hasBody(answer.data)) {
       text += ERROR_TYPE_LABEL + failure.kind + '\n' + ERROR_MSG_LABEL + failure.message + '\n';
@@ -217,6 +207,6 @@ export class HttpLogInterceptor {
       text += ERROR_BODY_LABEL + this._parseResponse(answer) + '\n';
     }
     this.write(maskSecretsInText(text));
-    throw failure;
+    handler.next(failure);
   };
 }

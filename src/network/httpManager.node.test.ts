@@ -193,11 +193,11 @@ describe('the wire', () => {
 describe('getInstance', () => {
   it('is one instance and sets a changed base URL back', () => {
     const first = HttpManager.getInstance();
-    const configured = first.client.defaults.baseURL;
+    const configured = first.client.baseUrl;
     expect(configured).toMatch(/\/openapi\/kpx-v2\/$/);
-    first.client.defaults.baseURL = 'http://127.0.0.1:1/elsewhere/';
+    first.client.baseUrl = 'http://127.0.0.1:1/elsewhere/';
     const again = HttpManager.getInstance();
     expect(again).toBe(first);
-    expect(again.client.defaults.baseURL).toBe(configured);
+    expect(again.client.baseUrl).toBe(configured);
   });
 });

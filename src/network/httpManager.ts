@@ -1,14 +1,12 @@
 // The one gateway to the backend API. Every outcome, failures included, comes
 // back from post() as a value; the loading overlay is down before the caller sees it.
-import { AxiosInstance, create } from 'axios';
-
 import { getConfig } from '../config';
 import { isJsonMap } from '../data/json';
 import { BODY_LIMITS, BodyLimits } from './boundedBody';
-import { createFetchAdapter } from './fetchAdapter';
-import { FetchLike, withHeadTimeout } from './headersFetch';
-import { HttpFailure } from './httpFailure';
+import type { FetchLike } from './headersFetch';
+import { HttpClient } from './httpClient';
 import { consoleSink, HttpLogInterceptor, LogSink } from './httpLogInterceptor';
+import { HttpFailure } from './httpTypes';
 import { Loading } from './loading';
 import { ResponseInterceptors } from './responseInterceptors';
 import { PostAnswer, ResultData } from './resultData';
@@ -37,44 +35,24 @@ const lazyPlatformFetch: FetchLike = (input, init) => loadPlatformFetch()(input,
 export class HttpManager {
   private static _instance?: HttpManager;
 
-  readonly client: AxiosInstance;
+  readonly client: HttpClient;
   private readonly baseUrl: string;
 
   private constructor(options: HttpManagerOptions = {}) {
     this.baseUrl = options.baseUrl ?? getConfig().apiBaseUrl;
-    const timeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     const log = options.log ?? consoleSink;
-
-    // Status, decoding, redirects, body bounds and failure kinds are decided by the transport.
-    const adapter = createFetchAdapter({
-      fetch: withHeadTimeout(options.fetch ?? lazyPlatformFetch, timeoutMs),
-      connectTimeoutMs: timeoutMs,
+    this.client = new HttpClient({
+      baseUrl: this.baseUrl,
+      connectTimeoutMs: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+      fetch: options.fetch ?? lazyPlatformFetch,
       limits: { ...BODY_LIMITS, ...options.bodyLimits },
       // Every platform here shows the redirect's head with 'manual' (the browser as an opaque answer, refused).
       redirect: options.redirect ?? 'manual',
-    });
-
-    this.client = create({
-      baseURL: this.baseUrl,
-      adapter,
-      // The connect time-out lives in the fetch wrapper; axios' own bounds the whole exchange.
-      timeout: 0,
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-      validateStatus: () => true,
-      allowAbsoluteUrls: false,
       headers: { 'content-type': 'application/json; charset=utf-8' },
-      // Request interceptors in the order they were added, like the answer hooks.
-      transitional: { legacyInterceptorReqResOrdering: false },
     });
-    delete this.client.defaults.headers.common.Accept;
-
-    const trafficLog = new HttpLogInterceptor(log);
-    const envelopes = new ResponseInterceptors(log);
-    this.client.interceptors.request.use(trafficLog.onRequest);
-    this.client.interceptors.request.use(envelopes.onRequest);
-    this.client.interceptors.response.use(trafficLog.onResponse, trafficLog.onError);
-    this.client.interceptors.response.use(envelopes.onResponse, envelopes.onError);
+    // The traffic log sees each answer as decoded, before it becomes an envelope.
+    this.client.use(new HttpLogInterceptor(log));
+    this.client.use(new ResponseInterceptors(log));
   }
 
   /** The app's single instance, with the configured base URL restored. */
@@ -89,7 +67,7 @@ export class HttpManager {
   }
 
   _normal(): this {
-    if (this.client.defaults.baseURL !== this.baseUrl) this.client.defaults.baseURL = this.baseUrl;
+    if (this.client.baseUrl !== this.baseUrl) this.client.baseUrl = this.baseUrl;
     return this;
   }
 
@@ -97,7 +75,7 @@ export class HttpManager {
   async post(path: string, params: Record<string, unknown>): Promise<PostAnswer> {
     Loading.show();
     try {
-      const answer = await this.client.post<unknown>(path, params);
+      const answer = await this.client.post(path, params);
       Loading.dismiss();
       // The response interceptor made every object an envelope.
       return answer.data as PostAnswer;

@@ -1,4 +1,5 @@
-import { maskSecretsInText, maskSecretsInValue } from './mask';
+import { mapToStructureString } from './httpLogInterceptor';
+import { isSecretKey, maskSecretsInText, maskSecretsInValue, SECRET_KEYS } from './mask';
 
 function nested(depth: number, inner: unknown): unknown {
   let value = inner;
@@ -21,6 +22,17 @@ describe('maskSecretsInValue', () => {
       VCode: '***',
       tokenExpireTime: 5,
       refreshTokenExpireTime: 6,
+    });
+  });
+
+  it('matches longer names ending with a key, written with "-" or "_"', () => {
+    expect(maskSecretsInValue({ access_token: 'a', 'X-Access-Token': 'b', x_refresh_token: 'c', myVcode: 'd', token: 'e', tokenType: 'f' })).toEqual({
+      access_token: '***',
+      'X-Access-Token': '***',
+      x_refresh_token: '***',
+      myVcode: '***',
+      token: 'e',
+      tokenType: 'f',
     });
   });
 
@@ -67,6 +79,25 @@ describe('maskSecretsInText', () => {
     ['an unclosed value masks to the end', '{"accessToken":"truncat', '{"accessToken":"***'],
     ['an unclosed object masks to the end', '{"accessToken":{"a":"b", "c":', '{"accessToken":***'],
     ['a value inside a line', 'login failed for vcode=1234 at step 2', 'login failed for vcode=*** at step 2'],
+    ['a header line', 'x-access-token: abc\r\nx: 1', 'x-access-token: ***\r\nx: 1'],
+    ['a header in the traffic log', '  "X-Access-Token" : "[abc, def]",', '  "X-Access-Token" : "***",'],
+    ['snake case', 'access_token=abc&refresh_token=def', 'access_token=***&refresh_token=***'],
+    ['a key with a percent-encoded letter', 'access%54oken=ab%2Bc&x=1', 'access%54oken=***&x=1'],
+    ['a key with a twice-encoded letter', 'q=%2576code%253D1234', 'q=%2576code%253D***'],
+    ['"=" and "&" written as \\u escapes', '"a\\u003d1\\u0026accessToken\\u003dab/c\\u0026b\\u003d2"', '"a\\u003d1\\u0026accessToken\\u003d***\\u0026b\\u003d2"'],
+    ['a key written with \\u escapes', '{"\\u0061ccess\\u0054oken":"abc","k":1}', '{"\\u0061ccess\\u0054oken":"***","k":1}'],
+    ['a Ruby hash', '{"accessToken"=>"abc", :vcode => 1234, "k"=>1}', '{"accessToken"=>"***", :vcode => ***, "k"=>1}'],
+    ['an HTML hidden input', '<input type="hidden" name="accessToken" value="abc"><p>k</p>', '<input type="hidden" name="accessToken" value="***"><p>k</p>'],
+    ['an input with a bare value', "<input name='vcode' value=1234 type=hidden>", "<input name='vcode' value=*** type=hidden>"],
+    ['an XML element', '<s><accessToken>abc</accessToken><k>1</k></s>', '<s><accessToken>***</accessToken><k>1</k></s>'],
+    ['an XML element with a prefix and attributes', '<ns:refreshToken type="s">abc</ns:refreshToken>', '<ns:refreshToken type="s">***</ns:refreshToken>'],
+    [
+      'a multipart part',
+      '--b\r\nContent-Disposition: form-data; name="vcode"\r\nContent-Type: text/plain\r\n\r\n1234\r\n--b--',
+      '--b\r\nContent-Disposition: form-data; name="vcode"\r\nContent-Type: text/plain\r\n\r\n***\r\n--b--',
+    ],
+    ['URLSearchParams entries', '[["a","1"],["accessToken","ab/c="],["b","2"]]', '[["a","1"],["accessToken","***"],["b","2"]]'],
+    ['Object.entries of headers', "[['x-access-token', 'abc'], ['k', 1]]", "[['x-access-token', '***'], ['k', 1]]"],
   ])('%s', (_shape, text, expected) => {
     expect(maskSecretsInText(text)).toBe(expected);
   });
@@ -78,7 +109,32 @@ describe('maskSecretsInText', () => {
     ['an empty value', 'accessToken=&vcode=""'],
     ['an already masked map', '{\n  "accessToken" : "***",\n  "vcode" : "***"\n}'],
     ['a name at the very end', 'refresh with refreshToken'],
+    ['a closing tag', '</accessToken>\n  <k>1</k>'],
+    ['an input without a value', '<input name="accessToken" type="hidden">'],
+    ['a name in a list of names', '["a", "accessToken", "b"]'],
+    ['a name with escapes and no value', 'the access%54oken is missing'],
   ])('leaves %s alone', (_what, text) => {
     expect(maskSecretsInText(text)).toBe(text);
+  });
+});
+
+describe('every secret key', () => {
+  // Adding a key to the one list must be enough for every path to mask it.
+  const shapes: [string, (key: string) => string][] = [
+    ['a decoded map', (key) => JSON.stringify(maskSecretsInValue({ [key]: 'SECRET-1' }))],
+    ['the traffic log', (key) => mapToStructureString({ [key]: 'SECRET-1' })],
+    ['JSON text', (key) => maskSecretsInText(`{"${key}":"SECRET-1"}`)],
+    ['a query', (key) => maskSecretsInText(`a=1&${key}=SECRET-1`)],
+    ['upper case', (key) => maskSecretsInText(`${key.toUpperCase()}=SECRET-1`)],
+    ['URL-encoded JSON', (key) => maskSecretsInText(encodeURIComponent(`{"${key}":"SECRET-1"}`))],
+    ['a key with its first letter escaped', (key) => maskSecretsInText(`%${key.charCodeAt(0).toString(16)}${key.slice(1)}=SECRET-1`)],
+    ['an XML element', (key) => maskSecretsInText(`<${key}>SECRET-1</${key}>`)],
+  ];
+
+  it.each(SECRET_KEYS.flatMap((key) => shapes.map(([shape, print]) => [key, shape, print] as const)))('masks %s in %s', (key, _shape, print) => {
+    expect(isSecretKey(key)).toBe(true);
+    const text = print(key);
+    expect(text).not.toContain('SECRET-1');
+    expect(text).toContain('***');
   });
 });

@@ -2,10 +2,9 @@
 // every shape the console can meet them; no printed line may hold any part of
 // a secret, and nothing may throw.
 import * as fc from 'fast-check';
-import type { InternalAxiosRequestConfig } from 'axios';
 
-import { HttpAnswer, HttpFailure } from './httpFailure';
 import { HttpLogInterceptor } from './httpLogInterceptor';
+import { HttpAnswer, HttpFailure, HttpRequest } from './httpTypes';
 import { maskSecretsInText } from './mask';
 import { maskedString, ResultData } from './resultData';
 
@@ -89,28 +88,23 @@ function shapes(key: string, secret: string | number, answer: unknown): string[]
   ];
 }
 
-const config = { url: '/x', baseURL: 'http://127.0.0.1:1/api', method: 'post' } as unknown as InternalAxiosRequestConfig;
+const request: HttpRequest = { path: '/x', baseUrl: 'http://127.0.0.1:1/api', method: 'post', headers: {} };
 const answerOf = (data: unknown, status = 200): HttpAnswer =>
-  ({ status, statusText: '', headers: { 'content-type': 'text/plain' }, data, config, uri: 'http://127.0.0.1:1/api/x' }) as HttpAnswer;
+  ({ status, statusText: '', headers: { 'content-type': ['text/plain'] }, data, request, uri: 'http://127.0.0.1:1/api/x' }) as HttpAnswer;
+const pass = { next: () => {} };
 
 function printedLines(decoded: unknown, texts: string[]): string[] {
   const lines: string[] = [];
   const log = new HttpLogInterceptor((line) => lines.push(line));
-  const fail = (failure: HttpFailure) => {
-    try {
-      log.onError(failure);
-    } catch (error) {
-      if (error !== failure) throw error;
-    }
-  };
-  log.onResponse(answerOf(decoded));
-  log.onRequest({ ...config, data: decoded });
+  const fail = (failure: HttpFailure) => log.onError(failure, pass);
+  log.onResponse(answerOf(decoded), pass);
+  log.onRequest({ ...request, body: decoded }, pass);
   lines.push(maskedString(decoded), maskedString(new ResultData({ state: '1', data: decoded })));
   for (const text of texts) {
     lines.push(maskSecretsInText(text));
-    log.onResponse(answerOf(text));
-    fail(new HttpFailure('badStatus', 'Http status error [500]', config, answerOf(text, 500)));
-    fail(new HttpFailure('other', `echo: ${text}`, config));
+    log.onResponse(answerOf(text), pass);
+    fail(new HttpFailure('badStatus', 'Http status error [500]', request, answerOf(text, 500)));
+    fail(new HttpFailure('other', `echo: ${text}`, request));
   }
   return lines;
 }

@@ -1,8 +1,8 @@
 // Turns every 2xx answer into an envelope, except a 200/201 body that is not a
 // JSON object, which is passed on as decoded. Never turns a success into a failure.
 import { isJsonMap } from '../data/json';
-import type { HttpAnswer, HttpFailure } from './httpFailure';
 import { consoleSink, LogSink } from './httpLogInterceptor';
+import type { Handler, HttpAnswer, HttpFailure, HttpRequest, Interceptor } from './httpTypes';
 import { maskSecretsInText } from './mask';
 import { ResultData } from './resultData';
 
@@ -10,26 +10,25 @@ function statusEnvelope(answer: HttpAnswer): ResultData {
   return ResultData.fromStatus(answer.status, answer.statusText || undefined);
 }
 
-export class ResponseInterceptors {
+export class ResponseInterceptors implements Interceptor {
   constructor(private readonly write: LogSink = consoleSink) {}
 
-  onRequest = <T>(config: T): T => config;
+  onRequest = (request: HttpRequest, handler: Handler<HttpRequest>): void => handler.next(request);
 
-  onResponse = (answer: HttpAnswer): HttpAnswer => {
+  onResponse = (answer: HttpAnswer, handler: Handler<HttpAnswer>): void => {
+    let data: unknown;
     try {
       if (answer.status === 200 || answer.status === 201) {
-        if (isJsonMap(answer.data)) answer.data = ResultData.fromJson(answer.data);
+        data = isJsonMap(answer.data) ? ResultData.fromJson(answer.data) : answer.data;
       } else {
-        answer.data = statusEnvelope(answer);
+        data = statusEnvelope(answer);
       }
     } catch (error) {
-      this.write(maskSecretsInText(`ResponseError====${String(error)}****${answer.config.url ?? ''}`));
-      answer.data = statusEnvelope(answer);
+      this.write(maskSecretsInText(`ResponseError====${String(error)}****${answer.request.path}`));
+      data = statusEnvelope(answer);
     }
-    return answer;
+    handler.next({ ...answer, data });
   };
 
-  onError = (failure: HttpFailure): never => {
-    throw failure;
-  };
+  onError = (failure: HttpFailure, handler: Handler<HttpFailure>): void => handler.next(failure);
 }

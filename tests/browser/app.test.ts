@@ -329,6 +329,8 @@ describe('the workspace console', () => {
         report('at ' + location.href);
         report(JSON.stringify({ accessToken: tokens.access, nested: { refreshToken: tokens.refresh } }));
         report('next=' + encodeURIComponent(location.href));
+        // No key in sight: the values the app holds are masked as such.
+        report('bare ' + tokens.access + ' ' + encodeURIComponent(tokens.refresh));
         report('console-report-done');
       },
       { access: accessToken, refresh: refreshToken },
@@ -338,6 +340,7 @@ describe('the workspace console', () => {
     expect(reports).toContainEqual('{message: {"accessToken":"***","nested":{"refreshToken":"***"}}, messageLevel: 1}');
     expect(reports.some((line) => /^\{message: at .*\?(.*&)?accessToken=\*\*\*&/.test(line))).toBe(true);
     expect(reports.some((line) => line.includes('accessToken%3D***%26'))).toBe(true);
+    expect(reports).toContainEqual('{message: bare *** ***, messageLevel: 1}');
     expect(reports.join('\n')).not.toMatch(new RegExp(`${accessToken}|${refreshToken}`));
     await context.close();
   });

@@ -1,5 +1,5 @@
-// The failure the HTTP client reports, and the URL it puts on the wire.
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+// The HTTP client's own request, answer and failure, the interceptor hooks
+// that see them, and the URL a request puts on the wire.
 
 export type HttpErrorKind =
   | 'connectTimeout'
@@ -13,21 +13,54 @@ export type HttpErrorKind =
   | 'bodyTooLarge'
   | 'other';
 
+/** A request as the chain sees it: the path not yet joined, the body not yet encoded. */
+export interface HttpRequest {
+  readonly baseUrl: string;
+  /** Relative to the base URL, as the caller passed it. */
+  readonly path: string;
+  readonly method: string;
+  /** Names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  /** A map goes out as compact JSON, a text as it is. */
+  readonly body?: unknown;
+}
+
 /** An answer as the chain sees it: the body already decoded, the URI as sent. */
-export type HttpAnswer = AxiosResponse<unknown> & { uri?: string };
+export interface HttpAnswer {
+  readonly request: HttpRequest;
+  /** The URL of the request that got this answer, as it went out (after any redirect followed). */
+  readonly uri: string;
+  readonly status: number;
+  readonly statusText: string;
+  /** Each name (lower case) with its values in the order they came. */
+  readonly headers: Readonly<Record<string, readonly string[]>>;
+  readonly data: unknown;
+}
 
 export class HttpFailure extends Error {
   readonly kind: HttpErrorKind;
-  readonly config: InternalAxiosRequestConfig;
+  readonly request: HttpRequest;
   readonly response?: HttpAnswer;
 
-  constructor(kind: HttpErrorKind, message: string, config: InternalAxiosRequestConfig, response?: HttpAnswer) {
+  constructor(kind: HttpErrorKind, message: string, request: HttpRequest, response?: HttpAnswer) {
     super(message);
     this.name = 'HttpFailure';
     this.kind = kind;
-    this.config = config;
+    this.request = request;
     this.response = response;
   }
+}
+
+/** How a hook hands its item (the one it got, or a replacement) to the next hook. */
+export interface Handler<T> {
+  next(item: T): void;
+}
+
+/** Hooks run in the order the interceptors were added; each must hand its item on. */
+export interface Interceptor {
+  onRequest(request: HttpRequest, handler: Handler<HttpRequest>): void;
+  onResponse(answer: HttpAnswer, handler: Handler<HttpAnswer>): void;
+  onError(failure: HttpFailure, handler: Handler<HttpFailure>): void;
 }
 
 export function connectTimeoutMessage(timeoutMs: number): string {
