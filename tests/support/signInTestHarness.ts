@@ -44,7 +44,7 @@ jest.mock('../../src/views/webView/VornWebViewPage', () => {
   return { VornWebViewPage };
 });
 
-type Store = typeof import('../../src/utils/preferencesHelper').PreferencesHelper;
+type Store = Pick<typeof import('../../src/utils/preferencesHelper').PreferencesHelper, 'save' | 'getString'>;
 // The app's session store, a new one for each test (see renderSignInApp).
 let mockSessionStore: Store | undefined;
 jest.mock('../../src/utils/preferencesHelper', () => ({
