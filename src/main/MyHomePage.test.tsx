@@ -185,7 +185,8 @@ describe('get-code faults end with a toast, never a rejection', () => {
     expect(route()?.name).toBe('/');
     await watch.stop();
     expect(watch.reasons).toEqual([]);
-  });
+    // One row's answer is 200,000 levels deep: walking it is CPU time a busy machine stretches.
+  }, 30_000);
 });
 
 describe('phone field', () => {

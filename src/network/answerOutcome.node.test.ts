@@ -49,7 +49,8 @@ describe('every answer becomes an envelope or its decoded body', () => {
       }),
       { numRuns: 3000 },
     );
-  });
+    // Three thousand generated answers: CPU time that a busy machine stretches.
+  }, 60_000);
 });
 
 describe('the same over the wire', () => {

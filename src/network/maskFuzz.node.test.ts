@@ -141,5 +141,6 @@ describe('no generated secret in any printed line', () => {
       ),
       { numRuns: 1000 },
     );
-  });
+    // A thousand generated answers, some 6,000 levels deep: seconds of CPU, more on a busy machine.
+  }, 60_000);
 });

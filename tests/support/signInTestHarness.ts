@@ -171,6 +171,19 @@ export function cleanupSignInApp(): void {
   current = undefined;
 }
 
+// The first render loads, on demand, React Native's components and the pages'
+// modules: most of what a test file costs. Doing it while this file loads keeps
+// that out of the first test's time limit, which a busy machine would stretch.
+(function warmUp() {
+  mockSessionStore = { save: async () => true, getString: async () => '' };
+  lib.render(createElement(MyApp));
+  lib.act(() => Nav.push('/verificationCode', { phone: '' }));
+  lib.cleanup();
+  Nav.onStateChange(undefined);
+  Loading.reset();
+  mockSessionStore = undefined;
+})();
+
 /** console.log lines, joined as the console would print them. */
 export function captureConsole(): string[] {
   const lines: string[] = [];

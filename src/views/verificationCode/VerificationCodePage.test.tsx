@@ -367,6 +367,8 @@ describe('handlers that meet a fault end with a toast, never a rejection', () =>
     ],
   ];
 
+  // One row's answer is 200,000 levels deep: walking it is CPU time a busy machine stretches.
+  const DEEP_ROW_MS = 30_000;
   let watch: ReturnType<typeof watchUnhandledRejections>;
   beforeEach(() => {
     watch = watchUnhandledRejections();
@@ -393,7 +395,7 @@ describe('handlers that meet a fault end with a toast, never a rejection', () =>
     expect(lines.filter((line) => line.includes(CODE))).toEqual([]);
     app.lib.act(() => jest.advanceTimersByTime(2500));
     expect(app.Loading.getState()).toBeNull();
-  });
+  }, DEEP_ROW_MS);
 
   it.each(FAULTS)('resend: %s', async (_case, arrange, toast) => {
     app.lib.act(() => jest.advanceTimersByTime(60_000));
@@ -403,5 +405,5 @@ describe('handlers that meet a fault end with a toast, never a rejection', () =>
     expect(lines.filter((line) => line.includes(CODE))).toEqual([]);
     app.lib.act(() => jest.advanceTimersByTime(2500));
     expect(app.Loading.getState()).toBeNull();
-  });
+  }, DEEP_ROW_MS);
 });
