@@ -74,9 +74,15 @@ describe('first start and sign-in', () => {
     await page.getByText('获取验证码').click();
     await page.getByText('请输入验证码').waitFor();
     await page.getByText(PHONE).waitFor();
-    await expect(page.getByText(/^(60|59)秒$/).count()).resolves.toBe(1);
-    await page.waitForTimeout(1100);
-    await expect(page.getByText(/^(59|58)秒$/).count()).resolves.toBe(1);
+    // Started at 60 (the component tests pin the exact steps on a fake clock); here it must tick
+    // in the browser: a lower number replaces the one first seen, however long that takes.
+    const seconds = page.getByText(/^\d+秒$/);
+    const first = Number((await seconds.textContent())?.replace('秒', ''));
+    expect(first).toBeGreaterThan(1);
+    expect(first).toBeLessThanOrEqual(60);
+    const lower = Array.from({ length: first - 1 }, (_, i) => i + 1).join('|');
+    await page.getByText(new RegExp(`^(${lower})秒$`)).waitFor({ timeout: 30_000 });
+    await expect(seconds.count()).resolves.toBe(1);
     await context.close();
   });
 
