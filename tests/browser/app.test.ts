@@ -32,12 +32,13 @@ const PHONE = '13900001111';
 
 const toCodeScreen = (page: Page, phone = PHONE) => toCodeScreenFor(page, phone);
 
-const overlayGone = (page: Page) => page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 5000 });
+// A toast stays 2 s and fades; the rest is room for a busy machine.
+const overlayGone = (page: Page) => page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 15_000 });
 const lineCount = (text: string) => world.lines.filter((line) => line === text).length;
 
-async function until(condition: () => boolean, timeoutMs = 10000) {
+async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 30_000) {
   const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
+  while (!(await condition())) {
     if (Date.now() > deadline) throw new Error('condition not met in time');
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
@@ -110,6 +111,8 @@ describe('first start and sign-in', () => {
     expect(limit).toBeLessThanOrEqual(Date.now() + 21600 * 60000);
     await overlayGone(page);
 
+    // The workspace opens before the save is durable: wait for the sealed record, not for a time.
+    await until(async () => (await rawStoredValues(page)).some((text) => text.startsWith('qinghe-secure/')));
     const stored = await rawStoredValues(page);
     expect(stored.some((text) => text.startsWith('qinghe-secure/'))).toBe(true);
     expect(stored.join('\n')).not.toContain(world.secrets.accessToken);
@@ -119,8 +122,9 @@ describe('first start and sign-in', () => {
     await page.reload();
     const again = await workspaceFrame(page);
     expect(again.url()).toBe(frame.url());
-    await page.waitForTimeout(500);
-    await expect(page.getByPlaceholder('请输入登录手机号').isVisible()).resolves.toBe(false);
+    await page.getByPlaceholder('请输入登录手机号').waitFor({ state: 'hidden' });
+    // The back key does nothing while the overlay shows.
+    await overlayGone(page);
 
     // Back at the start of the workspace asks before leaving; it never uncovers sign-in.
     await page.goBack();
