@@ -22,9 +22,9 @@ async function start(ports, code) {
 
 async function main() {
   const code = process.env.STANDIN_CODE ?? String(Math.floor(1000 + Math.random() * 9000));
-  // Before the build: a taken port should not cost 15 seconds.
+  // Before the build: a taken port should not cost half a minute.
   const ports = await checkDemoPorts(process.env);
-  console.log('Building the web app (about 15 s)…');
+  console.log('Building the web app (about half a minute, more on a busy machine)…');
   buildWeb({ out: OUT, apiPort: ports.STANDIN_API_PORT, workspacePort: ports.STANDIN_WORKSPACE_PORT });
   let started;
   try {

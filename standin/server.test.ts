@@ -69,16 +69,19 @@ describe('API answers', () => {
   });
 
   it('issues fresh hex tokens and expiries a week and a month ahead', async () => {
+    // Between the clock before the request and after its answer, however long that took.
     const before = Date.now();
     const { data } = (await signIn('5678')).json;
+    const after = Date.now();
     const second = (await signIn('5678')).json.data;
     expect(data.accessToken).toMatch(/^[0-9a-f]{32,}$/);
     expect(data.refreshToken).toMatch(/^[0-9a-f]{32,}$/);
     expect(second.accessToken).not.toBe(data.accessToken);
     const day = 24 * 60 * 60 * 1000;
-    expect(data.tokenExpireTime - before).toBeGreaterThanOrEqual(7 * day - 1000);
-    expect(data.tokenExpireTime - before).toBeLessThanOrEqual(7 * day + 1000);
-    expect(data.refreshTokenExpireTime - before).toBeGreaterThanOrEqual(30 * day - 1000);
+    expect(data.tokenExpireTime).toBeGreaterThanOrEqual(before + 7 * day);
+    expect(data.tokenExpireTime).toBeLessThanOrEqual(after + 7 * day);
+    expect(data.refreshTokenExpireTime).toBeGreaterThanOrEqual(before + 30 * day);
+    expect(data.refreshTokenExpireTime).toBeLessThanOrEqual(after + 30 * day);
     expect(data.userPlateFormDetailInfo).toEqual(expect.objectContaining({ phone: '13900001111', isVip: expect.any(String) }));
   });
 

@@ -27,6 +27,12 @@ jest.mock('../views/webView/VornWebViewPage', () => {
   return { VornWebViewPage };
 });
 
+// Only the clock is faked, for the whole file: the first frame and a late read
+// are timers that waitFor advances, so what it waits for never races the
+// machine's speed. React and the promise chains keep their microtasks.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] }));
+afterEach(() => jest.useRealTimers());
+
 const entry = 'http://127.0.0.1:7302/health/EXPERT_TAB__PAGETYPE_WORKSPACE/route/params/auth';
 const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 

@@ -18,9 +18,11 @@ function stop() {
   jest.restoreAllMocks();
 }
 
-// Animations run on after their views have gone (the check box fades over
-// 500 ms); let them end before the environment is torn down.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 700)));
+// Only the clock is faked, for the whole file: the toasts' 2 s and the check
+// box's 500 ms fade move when a test says so, never with the machine's speed.
+// React and the promise chains keep their microtasks.
+beforeAll(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] }));
+afterAll(() => jest.useRealTimers());
 
 /** A fresh app for each test of the block. */
 function freshAppPerTest() {
@@ -28,7 +30,8 @@ function freshAppPerTest() {
   afterEach(stop);
 }
 
-const flush = () => app.lib.act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+// What is due now runs, with the microtasks between: the handlers' promise chains.
+const flush = () => app.lib.act(() => jest.advanceTimersByTimeAsync(0));
 const field = () => app.screen.getByTestId('phone-field');
 const typePhone = (text: string) => app.lib.fireEvent.changeText(field(), text);
 const agreed = () => app.registry.find(app.MainLogic).agreed.value;
@@ -182,7 +185,8 @@ describe('get-code faults end with a toast, never a rejection', () => {
     expect(route()?.name).toBe('/');
     await watch.stop();
     expect(watch.reasons).toEqual([]);
-  });
+    // One row's answer is 200,000 levels deep: walking it is CPU time a busy machine stretches.
+  }, 30_000);
 });
 
 describe('phone field', () => {

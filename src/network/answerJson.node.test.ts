@@ -117,5 +117,6 @@ describe('decodeAnswer never throws', () => {
       }),
       { numRuns: 3000 },
     );
-  });
+    // Three thousand generated bodies: CPU time that a busy machine stretches.
+  }, 60_000);
 });

@@ -52,7 +52,8 @@ describe('every answer becomes an envelope or its decoded body', () => {
       }),
       { numRuns: 3000 },
     );
-  });
+    // Three thousand generated answers: CPU time that a busy machine stretches.
+  }, 60_000);
 });
 
 describe('the same over the wire', () => {
@@ -69,10 +70,11 @@ describe('the same over the wire', () => {
   it('for any status, type and body bytes, post completes with an envelope or the decoded text, the overlay down', async () => {
     const manager = HttpManager.create({
       baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/openapi/kpx-v2/`,
-      connectTimeoutMs: 2000,
+      // Bounds no busy machine reaches: a time-out would end a run as an envelope and hide what the body does.
+      connectTimeoutMs: 60_000,
       fetch: globalThis.fetch,
       log: () => {},
-      bodyLimits: { idleMs: 2000, totalMs: 4000, maxBytes: 512 },
+      bodyLimits: { idleMs: 60_000, totalMs: 60_000, maxBytes: 512 },
     });
     const bytes = fc.oneof(bodies.map((text) => Buffer.from(text)), fc.uint8Array({ maxLength: 700 }).map((array) => Buffer.from(array)));
     await fc.assert(
@@ -88,5 +90,6 @@ describe('the same over the wire', () => {
       }),
       { numRuns: 400 },
     );
-  });
+    // 400 real exchanges over loopback.
+  }, 120_000);
 });

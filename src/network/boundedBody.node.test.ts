@@ -27,6 +27,18 @@ function source(chunks: string[], gapMs: number, end: 'close' | 'hang' | 'error'
   return { body, seen, stop: () => seen.stopped++ };
 }
 
+// The stream's pace and the bounds are timers on one fake clock, so which bound ends a read
+// depends on the case alone, never on how busy the machine is.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] }));
+afterEach(() => jest.useRealTimers());
+
+/** Runs the clock until nothing is left to fire, then hands the read back settled. */
+async function drive<T>(read: Promise<T>): Promise<T> {
+  read.catch(() => {});
+  await jest.runAllTimersAsync();
+  return read;
+}
+
 describe('readBounded', () => {
   it.each([
     ['a body in two chunks', ['{"a"', ':1}'], '{"a":1}'],
@@ -34,7 +46,7 @@ describe('readBounded', () => {
     ['empty chunks', ['', '{}', ''], '{}'],
   ])('joins %s that ends in time', async (_name, chunks, expected) => {
     const { body, seen, stop } = source(chunks, 10, 'close');
-    expect(new TextDecoder().decode(await readBounded({ body }, LIMITS, stop))).toBe(expected);
+    expect(new TextDecoder().decode(await drive(readBounded({ body }, LIMITS, stop)))).toBe(expected);
     expect(seen).toEqual({ cancelled: undefined, stopped: 0 });
   });
 
@@ -44,7 +56,7 @@ describe('readBounded', () => {
     ['more bytes than the limit', ['123456', '789012'], 1, 'hang', BodyTooLargeError, /larger than 10 bytes/],
   ] as const)('gives up on %s, cancels the stream and stops the request', async (_name, chunks, gap, end, kind, message) => {
     const { body, seen, stop } = source([...chunks], gap, end);
-    const failure = readBounded({ body }, LIMITS, stop);
+    const failure = drive(readBounded({ body }, LIMITS, stop));
     await expect(failure).rejects.toThrow(kind);
     await expect(failure).rejects.toThrow(message);
     expect(seen.cancelled).toBeInstanceOf(kind);
@@ -67,12 +79,12 @@ describe('readBounded', () => {
       releaseLock: () => {},
     };
     const body = { getReader: () => reader } as unknown as ReadableStream<Uint8Array>;
-    await expect(readBounded({ body }, LIMITS)).rejects.toThrow(ReceiveTimeoutError);
+    await expect(drive(readBounded({ body }, LIMITS))).rejects.toThrow(ReceiveTimeoutError);
   });
 
   it("passes the stream's own error on", async () => {
     const { body } = source(['{'], 5, 'error');
-    await expect(readBounded({ body }, LIMITS)).rejects.toThrow('connection reset');
+    await expect(drive(readBounded({ body }, LIMITS))).rejects.toThrow('connection reset');
   });
 
   it('reads no stream as an empty body', async () => {
@@ -84,7 +96,7 @@ describe('readBounded', () => {
     ['too large', () => Promise.resolve(new ArrayBuffer(11)), BodyTooLargeError],
     ['never', () => new Promise<ArrayBuffer>(() => {}), ReceiveTimeoutError],
   ] as const)('without a stream, bounds a whole-body read that arrives %s', async (_name, arrayBuffer, expected) => {
-    const read = readBounded({ arrayBuffer }, { ...LIMITS, totalMs: 50 });
+    const read = drive(readBounded({ arrayBuffer }, { ...LIMITS, totalMs: 50 }));
     if (typeof expected === 'string') expect(new TextDecoder().decode(await read)).toBe(expected);
     else await expect(read).rejects.toThrow(expected);
   });

@@ -8,7 +8,12 @@ import { Message, ResultData } from './resultData';
 const SMS = '/plateform/user/smsCode';
 const SMS_BODY = { phone: '13900001111', applyCode: 'brightorchard' };
 const SIGN_IN_BODY = { phone: '13900001111', vcode: '7319', applyCode: 'brightorchard' };
-const LIMITS = { idleMs: 300, totalMs: 1200, maxBytes: 256 * 1024 };
+// A bound that is not the point of a case is set where no busy machine reaches it, so the bound
+// under test is the only one that can end the answer.
+const NEVER_MS = 600_000;
+const LIMITS = { idleMs: NEVER_MS, totalMs: NEVER_MS, maxBytes: 256 * 1024 };
+// Real servers and real receive bounds (up to 1.2 s by design): more than jest's default limit.
+const NETWORK_CASE_MS = 60_000;
 
 // Jest fails the running test on an unhandled rejection, so each row also
 // proves none escaped; the pause before closing lets late ones surface here.
@@ -29,7 +34,7 @@ const status = (code: string, detail?: string) => new ResultData({ message: new 
 function managerFor(casePath: string, lines: string[], options: Partial<HttpManagerOptions> = {}) {
   return HttpManager.create({
     baseUrl: `${hostile.origin}/${casePath}/openapi/kpx-v2/`,
-    connectTimeoutMs: 1000,
+    connectTimeoutMs: NEVER_MS,
     fetch: globalThis.fetch,
     log: (line) => lines.push(line),
     bodyLimits: LIMITS,
@@ -49,30 +54,33 @@ async function postThrough(casePath: string, options: Partial<HttpManagerOptions
   }
 }
 
+/** Resolves once the server has seen one more answer dropped; the test's own limit bounds the wait. */
 async function givenUpAfter(before: number): Promise<boolean> {
-  for (let waited = 0; waited < 2000; waited += 20) {
-    if (hostile.givenUp > before) return true;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  return false;
+  while (hostile.givenUp <= before) await new Promise((resolve) => setTimeout(resolve, 10));
+  return true;
 }
 
 describe('answers that misbehave after their head', () => {
   // The last column: the server must see its answer dropped (bodies that would
   // never end); a bomb's small compressed body may well be sent whole first.
-  const rows: [string, string, ResultData, string, RegExp, boolean][] = [
-    ['a body that stops', 'stall', status('-2'), 'receiveTimeout', /Receiving timed out \[no data for 300ms\]/, true],
-    ['a body that trickles past the total bound', 'trickle/100', status('-2'), 'receiveTimeout', /Receiving timed out \[1200ms\]/, true],
-    ['a body that never ends', 'endless', status('200', 'OK'), 'bodyTooLarge', /larger than 262144 bytes/, true],
-    ['a gzip bomb', 'bomb/gzip', status('200', 'OK'), 'bodyTooLarge', /larger than 262144 bytes/, false],
-    ['a deflate bomb', 'bomb/deflate', status('200', 'OK'), 'bodyTooLarge', /larger than 262144 bytes/, false],
-    ['a brotli bomb', 'bomb/br', status('200', 'OK'), 'bodyTooLarge', /larger than 262144 bytes/, false],
-    ['a declared length over the limit', 'large/2097152', status('200', 'OK'), 'bodyTooLarge', /larger than 262144 bytes/, false],
+  // The limits column brings only the bound under test within reach: a trickle on a busy machine
+  // may pause longer than an idle bound, and a size case must end by its size.
+  const stalls = { ...LIMITS, idleMs: 300 };
+  const trickles = { ...LIMITS, totalMs: 1200 };
+  const sized = LIMITS;
+  const rows: [string, string, typeof LIMITS, ResultData, string, RegExp, boolean][] = [
+    ['a body that stops', 'stall', stalls, status('-2'), 'receiveTimeout', /Receiving timed out \[no data for 300ms\]/, true],
+    ['a body that trickles past the total bound', 'trickle/100', trickles, status('-2'), 'receiveTimeout', /Receiving timed out \[1200ms\]/, true],
+    ['a body that never ends', 'endless', sized, status('200', 'OK'), 'bodyTooLarge', /larger than 262144 bytes/, true],
+    ['a gzip bomb', 'bomb/gzip', sized, status('200', 'OK'), 'bodyTooLarge', /larger than 262144 bytes/, false],
+    ['a deflate bomb', 'bomb/deflate', sized, status('200', 'OK'), 'bodyTooLarge', /larger than 262144 bytes/, false],
+    ['a brotli bomb', 'bomb/br', sized, status('200', 'OK'), 'bodyTooLarge', /larger than 262144 bytes/, false],
+    ['a declared length over the limit', 'large/2097152', sized, status('200', 'OK'), 'bodyTooLarge', /larger than 262144 bytes/, false],
   ];
 
-  it.each(rows)('%s ends as a failure envelope with the overlay down', async (_name, casePath, expected, kind, message, dropped) => {
+  it.each(rows)('%s ends as a failure envelope with the overlay down', async (_name, casePath, bodyLimits, expected, kind, message, dropped) => {
     const before = hostile.givenUp;
-    const { result, lines, phases } = await postThrough(casePath);
+    const { result, lines, phases } = await postThrough(casePath, { bodyLimits });
     expect(result).toEqual(expected);
     expect(result).toBeInstanceOf(ResultData);
     expect(phases).toEqual(['in', 'out']);
@@ -80,7 +88,7 @@ describe('answers that misbehave after their head', () => {
     expect(failureBlock).toContain(`- ERRORTYPE: ${kind}`);
     expect(failureBlock).toMatch(message);
     if (dropped) expect(await givenUpAfter(before)).toBe(true);
-  });
+  }, NETWORK_CASE_MS);
 });
 
 describe('redirects', () => {

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startStandin, Standin } from '../../standin/server';
+import { startSilentServer } from '../../tests/support/silentServer';
 import { DEEPER_MARKER, HttpLogInterceptor, listToStructureString, mapToStructureString, MAX_DEPTH, printWrapped } from './httpLogInterceptor';
 import { HttpManager } from './httpManager';
 import { HttpAnswer, HttpFailure, HttpRequest } from './httpTypes';
@@ -161,15 +162,15 @@ describe('traffic log blocks of real requests', () => {
   let manager: HttpManager;
   let base: string;
 
-  beforeAll(async () => {
+  // A stand-in of its own for each case, so that a queued misbehaviour cannot reach the next one;
+  // and no time-out a busy machine could reach where the time-out is not the point.
+  beforeEach(async () => {
     standin = await startStandin({ log: () => {}, tokens: { accessToken: 'access-abc', refreshToken: 'refresh-def' } });
     base = `${standin.apiOrigin}/openapi/kpx-v2/`;
-  });
-  afterAll(() => standin.close());
-  beforeEach(() => {
     lines = [];
-    manager = HttpManager.create({ baseUrl: base, connectTimeoutMs: 200, fetch: globalThis.fetch, log: (line) => lines.push(line) });
+    manager = HttpManager.create({ baseUrl: base, connectTimeoutMs: 60_000, fetch: globalThis.fetch, log: (line) => lines.push(line) });
   });
+  afterEach(() => standin.close());
 
   it('writes the SMS-code request block in one write', async () => {
     await manager.post('/plateform/user/smsCode', { phone: '13900001111', applyCode: 'brightorchard' });
@@ -216,13 +217,20 @@ describe('traffic log blocks of real requests', () => {
   });
 
   it('writes the connect time-out failure block with its kind and message', async () => {
-    standin.misbehaveNext({ delayHeadMs: 1000 });
-    await manager.post('/plateform/user/smsCode', {});
-    expect(lines[lines.length - 1]).toBe(
-      '\n==================== RESPONSE ====================\n- URL:\n' +
-        `${base}/plateform/user/smsCode\n- METHOD: POST\n` +
-        '- ERRORTYPE: connectTimeout\n- MSG: Connecting timed out [200ms]\n',
-    );
+    // A server that never answers: the time-out is the only outcome.
+    const silent = await startSilentServer();
+    try {
+      const silentBase = `${silent.origin}/openapi/kpx-v2/`;
+      const waiting = HttpManager.create({ baseUrl: silentBase, connectTimeoutMs: 200, fetch: globalThis.fetch, log: (line) => lines.push(line) });
+      await waiting.post('/plateform/user/smsCode', {});
+      expect(lines[lines.length - 1]).toBe(
+        '\n==================== RESPONSE ====================\n- URL:\n' +
+          `${silentBase}/plateform/user/smsCode\n- METHOD: POST\n` +
+          '- ERRORTYPE: connectTimeout\n- MSG: Connecting timed out [200ms]\n',
+      );
+    } finally {
+      await silent.close();
+    }
   });
 
   it('prints "***" for credential headers it sends', async () => {
@@ -251,7 +259,7 @@ describe('traffic log blocks of real requests', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     try {
       const { port } = server.address() as AddressInfo;
-      const local = HttpManager.create({ baseUrl: `http://127.0.0.1:${port}/`, connectTimeoutMs: 500, fetch: globalThis.fetch, log: (line) => lines.push(line) });
+      const local = HttpManager.create({ baseUrl: `http://127.0.0.1:${port}/`, connectTimeoutMs: 60_000, fetch: globalThis.fetch, log: (line) => lines.push(line) });
       await local.post('/deep', {});
       expect(lines.some((line) => line.startsWith('- STATUS: 200'))).toBe(true);
       expect(lines.join('\n')).not.toContain('deep-secret');

@@ -2,33 +2,38 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startStandin, Standin, StandinBehaviour } from '../../standin/server';
+import { startSilentServer } from '../../tests/support/silentServer';
+import { FetchLike } from './headersFetch';
 import { HttpManager } from './httpManager';
 import { Loading } from './loading';
 import { Message, ResultData } from './resultData';
 
 const SMS = '/plateform/user/smsCode';
 const SMS_BODY = { phone: '13900001111', applyCode: 'brightorchard' };
+// Where a time-out is not the point, a loopback head later than this means a fault, not a busy machine.
+const NO_TIME_OUT_MS = 60_000;
 
 let standin: Standin;
 let lines: string[];
 let manager: HttpManager;
 
-beforeAll(async () => {
+// A stand-in of its own for each case: a queued misbehaviour or a late answer
+// cannot reach the next case.
+beforeEach(async () => {
   standin = await startStandin({ log: () => {} });
-});
-afterAll(() => standin.close());
-
-beforeEach(() => {
   lines = [];
   manager = HttpManager.create({
     baseUrl: `${standin.apiOrigin}/openapi/kpx-v2/`,
-    connectTimeoutMs: 200,
+    connectTimeoutMs: NO_TIME_OUT_MS,
     fetch: globalThis.fetch,
     log: (line) => lines.push(line),
   });
   Loading.reset();
 });
-afterEach(() => Loading.reset());
+afterEach(async () => {
+  Loading.reset();
+  await standin.close();
+});
 
 async function closedPort(): Promise<number> {
   const server = http.createServer();
@@ -75,7 +80,6 @@ describe('post turns every outcome into a value', () => {
     ['500, JSON object with message as text', 'messageText500', status('500', 'Internal Server Error')],
     ['socket closed without an answer', 'closeSocket', status('666')],
     ['307 to the workspace origin, not followed', 'redirectAway', status('307', 'Temporary Redirect')],
-    ['head later than the connect time-out', { delayHeadMs: 1500 }, status('-2')],
   ];
 
   it.each(rows)('%s', async (_name, behaviour, expected) => {
@@ -85,6 +89,24 @@ describe('post turns every outcome into a value', () => {
     if (expected instanceof ResultData) expect(result).toBeInstanceOf(ResultData);
     // Shown for the request, taken down before the caller saw the result.
     expect(phases).toEqual(['in', 'out']);
+  });
+
+  it('yields "-2" when no head comes within the connect time-out', async () => {
+    const silent = await startSilentServer();
+    try {
+      const waiting = HttpManager.create({
+        baseUrl: `${silent.origin}/openapi/kpx-v2/`,
+        connectTimeoutMs: 200,
+        fetch: globalThis.fetch,
+        log: () => {},
+      });
+      const { result, phases } = await postWatchingOverlay(waiting, SMS, SMS_BODY);
+      expect(result).toEqual(status('-2'));
+      expect(result).toBeInstanceOf(ResultData);
+      expect(phases).toEqual(['in', 'out']);
+    } finally {
+      await silent.close();
+    }
   });
 
   it('writes the ResponseError line with the path as passed to post for a wrongly typed body', async () => {
@@ -98,7 +120,7 @@ describe('post turns every outcome into a value', () => {
   it('yields "666" without detail when the port refuses the connection', async () => {
     const refused = HttpManager.create({
       baseUrl: `http://127.0.0.1:${await closedPort()}/openapi/kpx-v2/`,
-      connectTimeoutMs: 200,
+      connectTimeoutMs: NO_TIME_OUT_MS,
       fetch: globalThis.fetch,
       log: () => {},
     });
@@ -108,22 +130,41 @@ describe('post turns every outcome into a value', () => {
     expect(phases).toEqual(['in', 'out']);
   });
 
-  it('bounds only the wait for the head: a slow body after a prompt head still arrives', async () => {
+  it('bounds only the wait for the head: a body that ends long after the connect time-out still arrives', async () => {
+    let endBody!: () => void;
     const server = http.createServer((_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.write('{"state":"1",');
-      setTimeout(() => res.end('"data":[1]}'), 400);
+      endBody = () => res.end('"data":[1]}');
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    let headSeen!: () => void;
+    const head = new Promise<void>((resolve) => (headSeen = resolve));
+    const fetchSeeingHead: FetchLike = (input, init) =>
+      globalThis.fetch(input, init).then((response) => {
+        headSeen();
+        return response;
+      });
+    // The client's clock only: the head and body travel on real sockets, the
+    // time-out's timer moves when the test says so.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
     try {
       const slowBody = HttpManager.create({
         baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/openapi/kpx-v2/`,
         connectTimeoutMs: 200,
-        fetch: globalThis.fetch,
+        fetch: fetchSeeingHead,
         log: () => {},
       });
-      expect(await slowBody.post(SMS, SMS_BODY)).toEqual(expect.objectContaining({ state: '1', data: [1] }));
+      const answer = slowBody.post(SMS, SMS_BODY);
+      await head;
+      // Every microtask of the head's arrival has run, the clearing of its timer included.
+      await new Promise((resolve) => setImmediate(resolve));
+      // Far past the connect time-out: a timer still armed would abort the body now.
+      jest.advanceTimersByTime(5_000);
+      endBody();
+      expect(await answer).toEqual(expect.objectContaining({ state: '1', data: [1] }));
     } finally {
+      jest.useRealTimers();
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
     }
@@ -136,7 +177,7 @@ describe('answer bodies', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const target = HttpManager.create({
       baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/openapi/kpx-v2/`,
-      connectTimeoutMs: 500,
+      connectTimeoutMs: NO_TIME_OUT_MS,
       fetch: globalThis.fetch,
       log: () => {},
     });
@@ -170,7 +211,7 @@ describe('the wire', () => {
   ])('joins %s with one slash', async (_name, basePath, path, onWire) => {
     const target = HttpManager.create({
       baseUrl: standin.apiOrigin + basePath,
-      connectTimeoutMs: 500,
+      connectTimeoutMs: NO_TIME_OUT_MS,
       fetch: globalThis.fetch,
       log: () => {},
     });

@@ -28,8 +28,12 @@ const filler = fc.string({ unit: 'grapheme', maxLength: 10 }).filter((text) => !
 const SLOT = Symbol('secret');
 type Tree = typeof SLOT | string | number | boolean | null | Tree[] | { [key: string]: Tree };
 
+// Filler numbers have at most eight digits, so none is or holds a numeric secret
+// (fast-check favours the ends of a range: unbounded ones met the secret near 2^31).
+const fillerNumber = fc.integer({ min: -99_999_999, max: 99_999_999 });
+
 const { tree } = fc.letrec<{ tree: Tree; list: Tree[]; map: { [key: string]: Tree } }>((tie) => ({
-  tree: fc.oneof({ depthSize: 'small' }, fc.oneof(filler, fc.integer(), fc.boolean(), fc.constant(null)), tie('list'), tie('map')),
+  tree: fc.oneof({ depthSize: 'small' }, fc.oneof(filler, fillerNumber, fc.boolean(), fc.constant(null)), tie('list'), tie('map')),
   list: fc.array(tie('tree'), { maxLength: 4 }),
   map: fc
     .array(
@@ -135,5 +139,6 @@ describe('no generated secret in any printed line', () => {
       ),
       { numRuns: 1000 },
     );
-  });
+    // A thousand generated answers, some 6,000 levels deep: seconds of CPU, more on a busy machine.
+  }, 60_000);
 });

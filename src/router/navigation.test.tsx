@@ -45,7 +45,12 @@ const { HomeLogic } = jest.requireMock('../main/MyHomePage');
 const { CodeLogic } = jest.requireMock('../views/verificationCode/VerificationCodePage');
 
 const names = () => navigationRef.getRootState()?.routes.map((route) => route.name);
-const frames = () => act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+// Only the clock is faked: a page's removal and the registry's clean-up come a
+// frame later, and a frame is a timer the test advances, never a wait that a
+// busy machine could cut short. React and the promise chains keep their microtasks.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] }));
+afterEach(() => jest.useRealTimers());
+const frames = () => act(() => jest.advanceTimersByTimeAsync(50));
 
 // The phone's back key cannot be pressed here: call the root listener the app registers.
 const pressBack = () => act(() => void Nav.handleBackKey());

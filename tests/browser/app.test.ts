@@ -32,12 +32,13 @@ const PHONE = '13900001111';
 
 const toCodeScreen = (page: Page, phone = PHONE) => toCodeScreenFor(page, phone);
 
-const overlayGone = (page: Page) => page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 5000 });
+// A toast stays 2 s and fades; the rest is room for a busy machine.
+const overlayGone = (page: Page) => page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 15_000 });
 const lineCount = (text: string) => world.lines.filter((line) => line === text).length;
 
-async function until(condition: () => boolean, timeoutMs = 10000) {
+async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 30_000) {
   const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
+  while (!(await condition())) {
     if (Date.now() > deadline) throw new Error('condition not met in time');
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
@@ -74,9 +75,15 @@ describe('first start and sign-in', () => {
     await page.getByText('获取验证码').click();
     await page.getByText('请输入验证码').waitFor();
     await page.getByText(PHONE).waitFor();
-    await expect(page.getByText(/^(60|59)秒$/).count()).resolves.toBe(1);
-    await page.waitForTimeout(1100);
-    await expect(page.getByText(/^(59|58)秒$/).count()).resolves.toBe(1);
+    // Started at 60 (the component tests pin the exact steps on a fake clock); here it must tick
+    // in the browser: a lower number replaces the one first seen, however long that takes.
+    const seconds = page.getByText(/^\d+秒$/);
+    const first = Number((await seconds.textContent())?.replace('秒', ''));
+    expect(first).toBeGreaterThan(1);
+    expect(first).toBeLessThanOrEqual(60);
+    const lower = Array.from({ length: first - 1 }, (_, i) => i + 1).join('|');
+    await page.getByText(new RegExp(`^(${lower})秒$`)).waitFor({ timeout: 30_000 });
+    await expect(seconds.count()).resolves.toBe(1);
     await context.close();
   });
 
@@ -104,6 +111,8 @@ describe('first start and sign-in', () => {
     expect(limit).toBeLessThanOrEqual(Date.now() + 21600 * 60000);
     await overlayGone(page);
 
+    // The workspace opens before the save is durable: wait for the sealed record, not for a time.
+    await until(async () => (await rawStoredValues(page)).some((text) => text.startsWith('qinghe-secure/')));
     const stored = await rawStoredValues(page);
     expect(stored.some((text) => text.startsWith('qinghe-secure/'))).toBe(true);
     expect(stored.join('\n')).not.toContain(world.secrets.accessToken);
@@ -113,8 +122,9 @@ describe('first start and sign-in', () => {
     await page.reload();
     const again = await workspaceFrame(page);
     expect(again.url()).toBe(frame.url());
-    await page.waitForTimeout(500);
-    await expect(page.getByPlaceholder('请输入登录手机号').isVisible()).resolves.toBe(false);
+    await page.getByPlaceholder('请输入登录手机号').waitFor({ state: 'hidden' });
+    // The back key does nothing while the overlay shows.
+    await overlayGone(page);
 
     // Back at the start of the workspace asks before leaving; it never uncovers sign-in.
     await page.goBack();

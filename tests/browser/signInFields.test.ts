@@ -72,7 +72,7 @@ describe('the code box', () => {
     await page.getByTestId('code-input').focus();
     await page.keyboard.type('0000');
     await page.getByText('验证码错误').waitFor();
-    await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 15_000 });
 
     const cell = await page.getByTestId('code-cell-1').boundingBox();
     await page.mouse.click(cell!.x + cell!.width / 2, cell!.y + cell!.height / 2);

@@ -55,6 +55,30 @@ const DAMAGE: [string, string][] = [
 ];
 
 const UNREADABLE_LINE = /^stored session unreadable: /;
+const READ_NOTHING_LINE = ' get string  is  err ,,,,,';
+
+// The session record as it lies in IndexedDB, bytes spelled out: a rewrite shows as a change.
+const STORED_RECORD = `(async () => {
+  const db = await new Promise((resolve, reject) => {
+    const req = indexedDB.open('qinghe-secure');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const record = await new Promise((resolve, reject) => {
+    const req = db.transaction('entries', 'readonly').objectStore('entries').get('web_token_key');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  db.close();
+  return JSON.stringify(record, (_key, value) =>
+    value instanceof ArrayBuffer ? Array.from(new Uint8Array(value)) : ArrayBuffer.isView(value) ? Array.from(new Uint8Array(value.buffer)) : value);
+})()`;
+const storedRecord = (page: Page) => page.evaluate(STORED_RECORD) as Promise<string | undefined>;
+
+/** Waits for an event, polling; the test's own limit bounds the wait, not a guess at the machine's speed. */
+async function until(condition: () => boolean | Promise<boolean>) {
+  while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 25));
+}
 
 describe('a damaged web store', () => {
   it.each(DAMAGE)('%s: the app stays on sign-in, a sign-in saves, a reload opens the workspace', async (_case, change) => {
@@ -65,13 +89,16 @@ describe('a damaged web store', () => {
     const before = world.lines.length;
     await page.reload();
     await page.getByPlaceholder('请输入登录手机号').waitFor();
-    await page.waitForTimeout(800);
+    // The start-up read has given nothing: from here the app decides to stay on sign-in.
+    await until(() => world.lines.slice(before).includes(READ_NOTHING_LINE));
     await expect(page.locator(`iframe[src*="${WORKSPACE_PATH}"]`).count()).resolves.toBe(0);
     await expect(page.getByPlaceholder('请输入登录手机号').isVisible()).resolves.toBe(true);
     expect(world.lines.slice(before).filter((line) => UNREADABLE_LINE.test(line))).toHaveLength(1);
 
+    const damaged = await storedRecord(page);
     await signIn(page);
-    await page.waitForTimeout(300);
+    // The workspace opens before the save is durable: wait for the record to be rewritten.
+    await until(async () => (await storedRecord(page)) !== damaged);
     const saved = world.lines.length;
     await page.reload();
     const frame = await workspaceFrame(page);

@@ -3,7 +3,7 @@
 // one shows up here and nowhere else.
 export interface RejectionWatch {
   reasons: unknown[];
-  /** Waits for the process to report what is pending, then stops listening. */
+  /** Lets the process report what is pending, then stops listening. */
   stop(): Promise<void>;
 }
 
@@ -14,7 +14,10 @@ export function watchUnhandledRejections(): RejectionWatch {
   return {
     reasons,
     async stop() {
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // Node reports a rejection nobody handled once the microtasks of its turn
+      // have run, before the event loop's next check phase: two of those suffice,
+      // however busy the machine, and work under fake timers too.
+      for (let turn = 0; turn < 2; turn += 1) await new Promise((resolve) => setImmediate(resolve));
       process.off('unhandledRejection', onRejection);
     },
   };

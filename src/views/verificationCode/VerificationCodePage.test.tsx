@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { captureConsole, cleanupSignInApp, renderSignInApp, SignInApp } from '../../../tests/support/signInTestHarness';
+import { captureConsole, cleanupSignInApp, RenderOptions, renderSignInApp, SignInApp } from '../../../tests/support/signInTestHarness';
 import { deeplyNested, watchUnhandledRejections } from '../../../tests/support/unhandledRejections';
 
 const PHONE = '13800138000';
@@ -14,9 +14,9 @@ const DEVICE_ONLY = { keychainService: 'qinghe-session', keychainAccessible: 6 }
 let app: SignInApp;
 let lines: string[];
 
-function start(params: { phone: string } | null = { phone: PHONE }, prepare?: () => void) {
+function start(params: { phone: string } | null = { phone: PHONE }, options: RenderOptions = {}) {
   lines = captureConsole();
-  app = renderSignInApp(prepare);
+  app = renderSignInApp(options);
   app.lib.act(() => app.Nav.push('/verificationCode', params ?? undefined));
 }
 
@@ -26,8 +26,11 @@ function stop() {
   jest.restoreAllMocks();
 }
 
-// Animations run on after their views have gone; let them end first.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 700)));
+// Only the clock is faked, for every test: the toast's 2 s, the countdown and
+// the animations move when a test says so, never with the machine's speed.
+// React and the promise chains keep their microtasks.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] }));
+afterEach(() => jest.useRealTimers());
 
 const settle = () =>
   app.lib.act(async () => {
@@ -40,10 +43,7 @@ const overlay = () => {
 };
 const offline = () =>
   app.NetInfo.fetch.mockResolvedValue({ type: 'none', isConnected: false, isInternetReachable: false, details: null });
-const secureStore = () =>
-  jest.requireMock<{ setItemAsync: jest.Mock; getItemAsync: jest.Mock; holdReads: () => () => void }>(
-    'expo-secure-store',
-  );
+const secureStore = () => app.secureStore;
 
 function envelope(json: string) {
   return app.ResultData.fromJson(app.parseJson(json) as Record<string, unknown>);
@@ -116,15 +116,8 @@ describe('the code box', () => {
 });
 
 describe('resend countdown', () => {
-  beforeEach(() => {
-    // Only the clock is faked: React and the promise chains keep their microtasks.
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-    start();
-  });
-  afterEach(() => {
-    stop();
-    jest.useRealTimers();
-  });
+  beforeEach(() => start());
+  afterEach(stop);
 
   const tick = (ms: number) => app.lib.act(() => jest.advanceTimersByTime(ms));
   const seconds = () => app.screen.queryByText(/^\d+秒$/)?.props.children ?? '';
@@ -257,7 +250,7 @@ describe('sign-in', () => {
   it('goes on without waiting for the save', async () => {
     // The store's first read is the start decision's, made while the app renders.
     let openStore!: () => void;
-    start(undefined, () => (openStore = secureStore().holdReads()));
+    start(undefined, { prepare: (fresh) => (openStore = fresh.secureStore.holdReads()) });
     app.HttpHelper.login.mockResolvedValue(envelope(SUCCESS));
     await type(CODE);
 
@@ -332,18 +325,13 @@ describe('sign-in', () => {
     ['rejects', () => Promise.reject(new Error('keychain gone'))],
   ])('opens the workspace and only logs it when the store %s', async (_case, save) => {
     const watch = watchUnhandledRejections();
-    jest.doMock('../../utils/preferencesHelper', () => ({ PreferencesHelper: { save, getString: async () => '' } }));
-    try {
-      start();
-      app.HttpHelper.login.mockResolvedValue(envelope(SUCCESS));
-      await type(CODE);
-      expect(route()?.name).toBe('/vorn_webview_page');
-      expect(overlay()).toEqual({ kind: 'spinner', status: '加载中', mask: 'black' });
-      await settle();
-      expect(lines).toContain('session save failed: Error');
-    } finally {
-      jest.dontMock('../../utils/preferencesHelper');
-    }
+    start(undefined, { sessionStore: { save, getString: async () => '' } });
+    app.HttpHelper.login.mockResolvedValue(envelope(SUCCESS));
+    await type(CODE);
+    expect(route()?.name).toBe('/vorn_webview_page');
+    expect(overlay()).toEqual({ kind: 'spinner', status: '加载中', mask: 'black' });
+    await settle();
+    expect(lines).toContain('session save failed: Error');
     await watch.stop();
     expect(watch.reasons).toEqual([]);
   });
@@ -379,17 +367,15 @@ describe('handlers that meet a fault end with a toast, never a rejection', () =>
     ],
   ];
 
+  // One row's answer is 200,000 levels deep: walking it is CPU time a busy machine stretches.
+  const DEEP_ROW_MS = 30_000;
   let watch: ReturnType<typeof watchUnhandledRejections>;
-  beforeEach(async () => {
-    // What the last test left on the real clock (React's scheduler) runs before it is faked.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  beforeEach(() => {
     watch = watchUnhandledRejections();
     start();
   });
   afterEach(async () => {
     stop();
-    jest.useRealTimers();
     await watch.stop();
     expect(watch.reasons).toEqual([]);
   });
@@ -409,7 +395,7 @@ describe('handlers that meet a fault end with a toast, never a rejection', () =>
     expect(lines.filter((line) => line.includes(CODE))).toEqual([]);
     app.lib.act(() => jest.advanceTimersByTime(2500));
     expect(app.Loading.getState()).toBeNull();
-  });
+  }, DEEP_ROW_MS);
 
   it.each(FAULTS)('resend: %s', async (_case, arrange, toast) => {
     app.lib.act(() => jest.advanceTimersByTime(60_000));
@@ -419,5 +405,5 @@ describe('handlers that meet a fault end with a toast, never a rejection', () =>
     expect(lines.filter((line) => line.includes(CODE))).toEqual([]);
     app.lib.act(() => jest.advanceTimersByTime(2500));
     expect(app.Loading.getState()).toBeNull();
-  });
+  }, DEEP_ROW_MS);
 });

@@ -36,7 +36,9 @@ let lines: string[];
 const pageLines = () =>
   lines.filter((line) => /^(onLoad|onAjax|canGoBack=|返回2|退出登录|\{message)/.test(line));
 
-const frames = () => act(async () => new Promise((resolve) => setTimeout(resolve, 60)));
+/** Lets `ms` of the clock pass, with the microtasks between its timers. */
+const later = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const frames = () => later(60);
 const web = () => screen.getByTestId('vorn-web-view');
 
 function event<T extends object>(nativeEvent: T) {
@@ -77,6 +79,10 @@ async function openPage(switches: { URL: string; isLoadFile: boolean; canGoBackM
 const openWorkspace = () => openPage({ URL: ENTRY, isLoadFile: false, canGoBackMain: false });
 
 beforeEach(() => {
+  // Only the clock is faked, for the whole file: the overlay's fade and fallback
+  // and the frames the navigator waits for move when a test says so, never with
+  // the machine's speed. React and the promise chains keep their microtasks.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
   // Linking and the web view module are jest.fn()s from the presets: their calls would carry over.
   jest.clearAllMocks();
   lines = [];
@@ -94,6 +100,7 @@ afterEach(async () => {
   await frames();
   jest.restoreAllMocks();
   Loading.reset();
+  jest.useRealTimers();
 });
 
 describe('workspace page', () => {
@@ -113,7 +120,7 @@ describe('workspace page', () => {
     expect(Loading.getState()?.phase).toBe('in');
     xhrState(3);
     expect(Loading.getState()?.phase).toBe('out');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 250)));
+    await later(250);
     xhrState(3);
     expect(Loading.isShow).toBe(false);
     expect(pageLines()).toEqual([
@@ -144,7 +151,7 @@ describe('workspace page', () => {
     expect(wrapperErrorText()).toBeNull();
 
     for (let i = 0; i < 6; i++) xhrState(3);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 250)));
+    await later(250);
     expect(Loading.isShow).toBe(false);
 
     // The retry fails again: the same file must still load (a distinct URL).
@@ -227,7 +234,7 @@ describe('workspace page', () => {
   describe('link policy', () => {
     const ask = async (url: string, lockIdentifier: number) => {
       fire('onShouldStartLoadWithRequest', { ...nav(url), lockIdentifier, isTopFrame: true, navigationType: 'click' });
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+      await later(0);
     };
     const answerFor = (lockIdentifier: number) => answers().find((args) => args[1] === lockIdentifier)?.[0];
 
@@ -275,7 +282,7 @@ describe('workspace page', () => {
     describe('from a frame', () => {
       const askFrom = async (url: string, lockIdentifier: number, source: object) => {
         fire('onShouldStartLoadWithRequest', { ...nav(url), lockIdentifier, ...source });
-        await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+        await later(0);
       };
       const frameLines = () => lines.filter((line) => line.startsWith('onFrameNavigation'));
 
@@ -382,7 +389,7 @@ describe('workspace page', () => {
 
   describe('back key', () => {
     const pressBack = () => act(() => void Nav.handleBackKey());
-    const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    const settle = () => later(0);
 
     it('does nothing at all while the overlay shows', async () => {
       await openWorkspace();
@@ -444,21 +451,13 @@ describe('workspace page', () => {
 });
 
 describe('overlay fallback', () => {
-  // Only the clock is faked, from the page's first load on; the file's own
-  // clean-up waits on real timers again.
-  const fakeClock = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
   const tick = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
   const loadStop = () => {
     fire('onLoadingStart', nav(ENTRY));
     fire('onLoadingFinish', nav(ENTRY));
   };
-  afterEach(() => {
-    jest.useRealTimers();
-  });
-
   it('closes the overlay by itself after the first load stopped, with no XHR at all', async () => {
     await openWorkspace();
-    fakeClock();
     loadStop();
     tick(OVERLAY_FALLBACK_MS - 1);
     expect(Loading.getState()?.phase).toBe('in');
@@ -473,7 +472,6 @@ describe('overlay fallback', () => {
 
   it('counts from the first load stop: a later load does not push the close out', async () => {
     await openWorkspace();
-    fakeClock();
     loadStop();
     tick(OVERLAY_FALLBACK_MS - 1000);
     loadStop();
@@ -487,7 +485,6 @@ describe('overlay fallback', () => {
     ['a load error', () => fire('onLoadingError', { ...nav(ENTRY), code: -1009, description: 'offline' })],
   ])('after %s closed the overlay, the fallback takes down nothing later', async (_case, close) => {
     await openWorkspace();
-    fakeClock();
     loadStop();
     close();
     expect(Loading.getState()?.phase).toBe('out');
@@ -499,7 +496,6 @@ describe('overlay fallback', () => {
 
   it('leaves no timer behind when the page goes before it fires', async () => {
     await openWorkspace();
-    fakeClock();
     loadStop();
     act(() => Nav.resetTo(Routes.home));
     tick(100);
@@ -549,7 +545,7 @@ describe('pull to refresh', () => {
     scroll(-20);
     now.mockReturnValue(10_016);
     scroll(-80);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    await later(0);
     expect(screen.getByTestId('web-refresh-indicator')).toBeTruthy();
     // A plain GET of the address the document itself holds.
     expect(injected()).toEqual(['window.location.assign(window.location.href);true;']);
