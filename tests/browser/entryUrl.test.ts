@@ -75,7 +75,7 @@ const SHAPES = [
 ];
 
 it('Chromium reads every token shape back exactly from the URL as written', async () => {
-  const settings = parseSettings({ workspaceOrigin: 'https://ws.example.cn', applicationId: '123456789012345678' });
+  const settings = parseSettings({ apiOrigin: 'https://api.example.cn', workspaceOrigin: 'https://ws.example.cn', applicationId: '123456789012345678' });
   const urls = SHAPES.map((token) =>
     StringUtil.getCompleteUrl(new Token({ data: new WebData({ accessToken: token, refreshToken: token }), limitTimestamp: 7 }), settings),
   );
