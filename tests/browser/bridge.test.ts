@@ -142,7 +142,7 @@ const ofType = <T extends BridgeMessage['type']>(messages: BridgeMessage[], type
   messages.filter((m): m is Extract<BridgeMessage, { type: T }> => m.type === type);
 
 describe('injected bridge script', () => {
-  it('reports one LOADING per XHR and the first map answer at loadend, leaving the page its own results', async () => {
+  it('reports one LOADING per XHR and the first map answer at loadend, then no more loadends, leaving the page its own results', async () => {
     const { context, page, errors } = await openPage(`${workspace.origin}/page`);
     const results = await page.evaluate(sequence);
     const messages = await posted(page);
@@ -152,12 +152,11 @@ describe('injected bridge script', () => {
       ['POST', '/api/json?n=2', 3],
       ['GET', '/api/json?n=3', 3],
     ]);
+    // Only the first map answer travels; nothing on the app side waits for later ones, so later loadends stay home.
     const ends = ofType(messages, 'progress');
-    expect(ends.map((m) => m.event.type)).toEqual(['loadend', 'loadend', 'loadend']);
+    expect(ends.map((m) => [m.event.type, m.xhr.url])).toEqual([['loadend', '/api/chunked']]);
     expect(ends[0].response).toEqual({ chunks: 'aaaabbbb' });
     expect(ends[0].xhr.status).toBe(200);
-    // Only the first map answer travels; nothing on the app side waits for later ones.
-    expect(ends[1].response).toBeNull();
 
     // The same calls without the script: what the page sees is identical.
     const plain = await openPage(`${workspace.origin}/page`, false);
@@ -208,8 +207,8 @@ describe('injected bridge script', () => {
     });
     const messages = await posted(own.page);
     expect(ofType(messages, 'callHandler')).toEqual([
-      { type: 'callHandler', name: 'reload', args: [] },
-      { type: 'callHandler', name: 'logOut', args: [{ reason: 'test' }, 2] },
+      { type: 'callHandler', name: 'reload', args: [], id: 1 },
+      { type: 'callHandler', name: 'logOut', args: [{ reason: 'test' }, 2], id: 2 },
     ]);
     expect(ofType(messages, 'console').map((m) => [m.message, m.level])).toEqual([
       ['tip', 0],
@@ -281,7 +280,7 @@ describe('injected bridge script', () => {
       operatorContact: 'ops@example.test',
     });
     await page.click('#retry');
-    expect(ofType(await posted(page), 'callHandler')).toEqual([{ type: 'callHandler', name: 'reload', args: [] }]);
+    expect(ofType(await posted(page), 'callHandler')).toEqual([{ type: 'callHandler', name: 'reload', args: [], id: 1 }]);
     expect(await page.textContent('h1')).toBe('页面加载失败');
     expect(errors).toEqual([]);
     await context.close();
