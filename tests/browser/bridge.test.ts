@@ -362,7 +362,7 @@ describe('injected bridge script', () => {
           });
           const frame = document.getElementById('frame') as HTMLIFrameElement;
           frame.onload = () => {
-            (frame.contentWindow as Window).eval(`parent.postMessage(${JSON.stringify(forgedAnswer)}, '*')`);
+            (frame.contentWindow as Window & typeof globalThis).eval(`parent.postMessage(${JSON.stringify(forgedAnswer)}, '*')`);
             window.postMessage({ ...forgedAnswer, id: id + 1000 }, '*');
             window.postMessage({ type: 'answer', id, ok: true, value: 'unmarked' }, '*');
           };
