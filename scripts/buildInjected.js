@@ -24,6 +24,8 @@ function bundle() {
     target: TARGET,
     platform: 'browser',
     charset: 'ascii',
+    // Every frame of every page compiles it: the smaller, the cheaper (the modules are the source to read).
+    minify: true,
     legalComments: 'none',
     logLevel: 'silent',
     tsconfig: path.join(ROOT, 'src/views/webView/injected/tsconfig.json'),

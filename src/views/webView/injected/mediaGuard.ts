@@ -22,6 +22,7 @@ import {
   NativeWeakMap,
   NativeWeakSet,
   ownDescriptor,
+  test,
   then,
   weakMap,
   weakSet,
@@ -46,6 +47,8 @@ const MARKUP_INSERTIONS: readonly [string, readonly string[]][] = [
   ['Element', ['innerHTML', 'outerHTML', 'insertAdjacentHTML', 'setHTMLUnsafe']],
   ['ShadowRoot', ['innerHTML', 'setHTMLUnsafe']],
 ];
+// insertAdjacentHTML positions that put the markup inside the element.
+const INSIDE = /^(afterbegin|beforeend)$/i;
 // Ways that parse into the whole document.
 const DOCUMENT_WRITES = ['write', 'writeln', 'execCommand'];
 
@@ -78,9 +81,12 @@ for (let i = 0; i < FRAME_ELEMENTS.length; i++) {
 // Each guarded realm's own `length` getter, taken when guarded: a page may assign window.length.
 const lengthGets = new NativeWeakMap<object, AnyFunction>();
 
-function pushAll(list: NodeList, into: Element[]): void {
+function pushAll(list: NodeList, into: Element[] | null): Element[] | null {
   const count = call<number>(nodeListLengthGet, list) ?? 0;
-  for (let i = 0; i < count; i++) add(into, list[i] as Element);
+  if (count === 0) return into;
+  const out = into ?? newList<Element>();
+  for (let i = 0; i < count; i++) add(out, list[i] as Element);
+  return out;
 }
 
 // Windows found to be of another origin: not asked again (each ask throws) until their frame loads anew.
@@ -136,28 +142,37 @@ function frameWindow(element: Element): Realm | null {
   return null;
 }
 
-/** The frame elements in a node's subtree, the node included (elements and fragments only). */
-function framesIn(node: unknown, into: Element[]): void {
-  if (node === null || typeof node !== 'object') return;
+/**
+ * The frame elements in a node's subtree, the node included (elements and
+ * fragments only), added to `into`; the list is made on the first find, so
+ * the common insertion (no frame) allocates nothing.
+ */
+function framesIn(node: unknown, into: Element[] | null): Element[] | null {
+  if (node === null || typeof node !== 'object') return into;
   let type: number | undefined;
   try {
     type = call<number>(nodeTypeGet, node);
   } catch {
-    return; // not a node
+    return into; // not a node
   }
   try {
     if (type === 1) {
       const tag = call<string>(tagNameGet, node);
-      if (tag === 'IFRAME' || tag === 'FRAME' || tag === 'OBJECT' || tag === 'EMBED') add(into, node as Element);
-      if (!call<Element | null>(firstElementChildGet, node)) return;
-      pushAll(apply(elementQueryAll, node, [FRAME_SELECTOR]) as NodeList, into);
-    } else if (type === 11) {
-      if (!call<Element | null>(fragmentFirstElementGet, node)) return;
-      pushAll(apply(fragmentQueryAll, node, [FRAME_SELECTOR]) as NodeList, into);
+      if (tag === 'IFRAME' || tag === 'FRAME' || tag === 'OBJECT' || tag === 'EMBED') {
+        into = into ?? newList<Element>();
+        add(into, node as Element);
+      }
+      if (!call<Element | null>(firstElementChildGet, node)) return into;
+      return pushAll(apply(elementQueryAll, node, [FRAME_SELECTOR]) as NodeList, into);
+    }
+    if (type === 11) {
+      if (!call<Element | null>(fragmentFirstElementGet, node)) return into;
+      return pushAll(apply(fragmentQueryAll, node, [FRAME_SELECTOR]) as NodeList, into);
     }
   } catch {
     // a node of a realm that went away
   }
+  return into;
 }
 
 function guardFrames(frames: readonly Element[]): void {
@@ -212,9 +227,8 @@ function sweepWindows(win: Realm): void {
 
 function guardDocument(doc: unknown): void {
   try {
-    const frames = newList<Element>();
-    pushAll(apply(documentQueryAll, doc, [FRAME_SELECTOR]) as NodeList, frames);
-    guardFrames(frames);
+    const frames = pushAll(apply(documentQueryAll, doc, [FRAME_SELECTOR]) as NodeList, null);
+    if (frames) guardFrames(frames);
   } catch {
     // not a document
   }
@@ -226,9 +240,9 @@ function wrapNodeInsertion(proto: object, name: string): void {
   if (!d || typeof d.value !== 'function') return;
   const method = d.value as AnyFunction;
   d.value = dress(function (this: unknown, ...args: unknown[]) {
-    const frames = newList<Element>();
-    for (let i = 0; i < args.length; i++) framesIn(args[i], frames);
-    if (frames.length === 0) return apply(method, this, args);
+    let frames: Element[] | null = null;
+    for (let i = 0; i < args.length; i++) frames = framesIn(args[i], frames);
+    if (!frames) return apply(method, this, args);
     try {
       return apply(method, this, args);
     } finally {
@@ -246,32 +260,35 @@ function wrapNodeInsertion(proto: object, name: string): void {
 function wrapMarkupInsertion(proto: object, name: string): void {
   const d = ownDescriptor(proto, name);
   if (!d) return;
-  const around = (target: unknown, run: () => unknown): unknown => {
+  // outerHTML and insertAdjacentHTML's "beforebegin"/"afterend" put the new nodes beside the element.
+  const around = (target: unknown, beside: boolean, run: () => unknown): unknown => {
     let parent: unknown = null;
-    try {
-      parent = call(parentNodeGet, target);
-    } catch {
-      // not a node: the call below throws for itself
+    if (beside) {
+      try {
+        parent = call(parentNodeGet, target);
+      } catch {
+        // not a node: the call below throws for itself
+      }
     }
     try {
       return run();
     } finally {
-      const frames = newList<Element>();
-      // outerHTML and the "before"/"after" positions put the new nodes beside the element.
-      framesIn(target, frames);
-      if (parent && name !== 'innerHTML' && name !== 'setHTMLUnsafe') framesIn(parent, frames);
-      guardFrames(frames);
+      let frames = framesIn(parent ?? target, null);
+      if (parent) frames = framesIn(target, frames);
+      if (frames) guardFrames(frames);
     }
   };
   if (typeof d.value === 'function') {
     const method = d.value as AnyFunction;
     d.value = dress(function (this: unknown, ...args: unknown[]) {
-      return around(this, () => apply(method, this, args));
+      const position = typeof args[0] === 'string' ? args[0] : '';
+      const beside = name === 'insertAdjacentHTML' && position !== '' && !test(INSIDE, position);
+      return around(this, beside, () => apply(method, this, args));
     }, method);
   } else if (typeof d.set === 'function') {
     const setter = d.set as AnyFunction;
     d.set = dress(function (this: unknown, value: unknown) {
-      around(this, () => apply(setter, this, [value]));
+      around(this, name === 'outerHTML', () => apply(setter, this, [value]));
     }, setter);
   } else {
     return;
@@ -356,11 +373,11 @@ function observeWhileParsing(win: Realm): void {
       for (let i = 0; i < records.length; i++) {
         const added = call<NodeList>(addedNodesGet, records[i]);
         if (!added) continue;
-        const nodes = newList<Element>();
-        pushAll(added, nodes);
-        const frames = newList<Element>();
-        for (let j = 0; j < nodes.length; j++) framesIn(nodes[j], frames);
-        if (frames.length) guardFrames(frames);
+        const nodes = pushAll(added, null);
+        if (!nodes) continue;
+        let frames: Element[] | null = null;
+        for (let j = 0; j < nodes.length; j++) frames = framesIn(nodes[j], frames);
+        if (frames) guardFrames(frames);
       }
     });
     observer.observe(doc, { childList: true, subtree: true });
