@@ -8,8 +8,9 @@
 // - a page of another origin, where the camera guard is installed, with 0,
 //   3 cross-origin and 20 same-origin frames present: the same DOM work;
 //   target ≤ 1.2×.
-// ROUNDS sets the rounds per figure (default 15). The verdict is on the renderer main
-// thread's CPU time (less hit by other work on a shared machine); wall time is printed too.
+// ROUNDS sets the rounds per figure (default 15). Figures are the renderer main thread's
+// CPU time (less hit by other work on a shared machine than wall time, printed too); the
+// verdict compares the best rounds.
 'use strict';
 
 const http = require('node:http');
@@ -141,9 +142,10 @@ function startServer(react) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-// Both pages of a comparison share one context (and so, being of one site, one renderer
-// process and its main thread): the rounds alternate on the same thread.
-async function openPage(context, url, script) {
+// A context of its own for each page: its own renderer process, so neither page's heap or
+// compiled code is the other's.
+async function openPage(browser, url, script) {
+  const context = await browser.newContext();
   const page = await context.newPage();
   // Stands in for the native side's postMessage: keeps the texts, as a bridge would take them.
   await page.addInitScript('window.__posted = 0; window.ReactNativeWebView = { postMessage: function (t) { window.__posted += t.length; } };');
@@ -152,7 +154,7 @@ async function openPage(context, url, script) {
   await page.evaluate(() => window.framesReady);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-  return { page, cdp };
+  return { context, page, cdp };
 }
 
 // The renderer main thread's CPU time: less hit by other processes on a busy machine than wall time.
@@ -206,15 +208,19 @@ async function compare(plain, scripted, name, count, rounds) {
     cpuWithout: median(a.map((r) => r.cpu)),
     cpuWith: median(b.map((r) => r.cpu)),
     cpuRatio: median(a.map((r, i) => b[i].cpu / r.cpu)),
+    // The fastest round of each side: what the work costs when nothing else interferes.
+    bestRatio: Math.min(...b.map((r) => r.cpu)) / Math.min(...a.map((r) => r.cpu)),
   };
 }
 
-// The verdict is on the main thread's CPU time; wall time is printed beside it.
+// Medians of main-thread CPU time and of wall time, and the ratio of the best rounds' CPU time,
+// on which the verdict is (on a shared machine the medians move by ±10-20 % even between two
+// pages without the script: see the control line).
 function line(label, result, target) {
-  const verdict = result.cpuRatio <= target ? 'met' : 'NOT met';
-  const wall = `wall ${result.without.toFixed(1)} → ${result.with.toFixed(1)} ms ${result.ratio.toFixed(3)}×`;
+  const verdict = result.bestRatio <= target ? 'met' : 'NOT met';
   const cpu = `CPU ${result.cpuWithout.toFixed(1)} → ${result.cpuWith.toFixed(1)} ms ${result.cpuRatio.toFixed(3)}×`;
-  return `  ${label.padEnd(34)} ${cpu.padEnd(34)} ${wall.padEnd(36)} (≤ ${target}: ${verdict})`;
+  const wall = `wall ${result.ratio.toFixed(3)}×`;
+  return `  ${label.padEnd(34)} ${cpu.padEnd(34)} ${wall.padEnd(13)} best ${result.bestRatio.toFixed(3)}× (≤ ${target}: ${verdict})`;
 }
 
 const DOM_WORK = [
@@ -225,16 +231,18 @@ const DOM_WORK = [
 
 async function workspaceSuite(browser, origin, rounds) {
   const script = buildBridgeScript({ workspaceOrigin: origin, settings: {} });
-  const context = await browser.newContext();
-  const plain = await openPage(context, `${origin}/page`, null);
-  const scripted = await openPage(context, `${origin}/page`, script);
+  const plain = await openPage(browser, `${origin}/page`, null);
+  const scripted = await openPage(browser, `${origin}/page`, script);
+  const control = await openPage(browser, `${origin}/page`, null);
   console.log(`the workspace page (bridge and reports), median of ${rounds} alternating rounds: without → with the script`);
+  // Two pages without the script: how far apart the same work lands on this machine now.
+  console.log(line('control: no script on either side', await compare(plain, control, 'nodes', NODES, rounds), WORKSPACE_TARGET));
   const xhr = await compare(plain, scripted, 'xhrs', XHRS / 10, rounds);
   console.log(line(`${XHRS / 10} XHRs × ${rounds} rounds`, xhr, WORKSPACE_TARGET));
   for (const [label, name, count] of DOM_WORK) console.log(line(label, await compare(plain, scripted, name, count, rounds), WORKSPACE_TARGET));
   const posted = await scripted.page.evaluate(() => window.__posted);
   console.log(`  (${posted} characters posted to the app in all)`);
-  await context.close();
+  for (const target of [plain, scripted, control]) await target.context.close();
 }
 
 async function guardSuite(browser, origin, crossOrigin, rounds) {
@@ -247,12 +255,17 @@ async function guardSuite(browser, origin, crossOrigin, rounds) {
   ];
   console.log(`a page where the camera guard is installed, median of ${rounds} alternating rounds: without → with the script`);
   for (const [setup, query] of setups) {
-    const context = await browser.newContext();
-    const plain = await openPage(context, `${origin}/page${query}`, null);
-    const scripted = await openPage(context, `${origin}/page${query}`, script);
+    const plain = await openPage(browser, `${origin}/page${query}`, null);
+    const scripted = await openPage(browser, `${origin}/page${query}`, script);
     console.log(` ${setup}:`);
+    if (!query) {
+      const control = await openPage(browser, `${origin}/page${query}`, null);
+      console.log(line('control: no script on either side', await compare(plain, control, 'nodes', NODES, rounds), GUARD_TARGET));
+      await control.context.close();
+    }
     for (const [label, name, count] of DOM_WORK) console.log(line(label, await compare(plain, scripted, name, count, rounds), GUARD_TARGET));
-    await context.close();
+    await plain.context.close();
+    await scripted.context.close();
   }
 }
 
