@@ -68,14 +68,29 @@ const defaultViewGet = ownDescriptor(Document.prototype, 'defaultView')?.get;
 const ownerDocumentGet = ownDescriptor(Node.prototype, 'ownerDocument')?.get;
 const nodeListLengthGet = ownDescriptor(NodeList.prototype, 'length')?.get;
 const addedNodesGet = ownDescriptor(MutationRecord.prototype, 'addedNodes')?.get;
-const frameDocumentGets: AnyFunction[] = [];
-const frameWindowGets: AnyFunction[] = [];
+// Each frame element's own getters, by tag name: the right one at once, no failed tries.
+interface FrameGetters {
+  doc?: AnyFunction;
+  win?: AnyFunction;
+}
+const FRAME_TAGS: Record<string, FrameGetters | undefined> = Object.create(null);
+const TAG_OF: Record<(typeof FRAME_ELEMENTS)[number], string> = { HTMLIFrameElement: 'IFRAME', HTMLFrameElement: 'FRAME', HTMLObjectElement: 'OBJECT' };
 for (let i = 0; i < FRAME_ELEMENTS.length; i++) {
   const element = window[FRAME_ELEMENTS[i]]?.prototype;
-  const doc = element && ownDescriptor(element, 'contentDocument')?.get;
-  const win = element && ownDescriptor(element, 'contentWindow')?.get;
-  if (doc) frameDocumentGets.push(doc as AnyFunction);
-  if (win) frameWindowGets.push(win as AnyFunction);
+  if (!element) continue;
+  FRAME_TAGS[TAG_OF[FRAME_ELEMENTS[i]]] = {
+    doc: ownDescriptor(element, 'contentDocument')?.get as AnyFunction | undefined,
+    win: ownDescriptor(element, 'contentWindow')?.get as AnyFunction | undefined,
+  };
+}
+
+function gettersOf(element: Element): FrameGetters | undefined {
+  try {
+    const tag = call<string>(tagNameGet, element);
+    return tag === undefined ? undefined : FRAME_TAGS[tag];
+  } catch {
+    return undefined; // not an element
+  }
 }
 
 // Each guarded realm's own `length` getter, taken when guarded: a page may assign window.length.
@@ -131,15 +146,14 @@ function call<T>(getter: AnyFunction | undefined, target: unknown): T | undefine
 
 /** The window of a frame element when it is of this origin; null otherwise, without an exception. */
 function frameWindow(element: Element): Realm | null {
-  for (let i = 0; i < frameDocumentGets.length; i++) {
-    try {
-      const doc = apply(frameDocumentGets[i], element, []) as Document | null;
-      return doc ? (call<Realm | null>(defaultViewGet, doc) ?? null) : null;
-    } catch {
-      // not this kind of frame element
-    }
+  const getters = gettersOf(element);
+  if (!getters || !getters.doc) return null;
+  try {
+    const doc = apply(getters.doc, element, []) as Document | null;
+    return doc ? (call<Realm | null>(defaultViewGet, doc) ?? null) : null;
+  } catch {
+    return null;
   }
-  return null;
 }
 
 /**
@@ -196,14 +210,13 @@ function guardFrames(frames: readonly Element[]): void {
 }
 
 function frameWindows(element: Element): object | null {
-  for (let i = 0; i < frameWindowGets.length; i++) {
-    try {
-      return apply(frameWindowGets[i], element, []) as object | null;
-    } catch {
-      // not this kind of frame element
-    }
+  const getters = gettersOf(element);
+  if (!getters || !getters.win) return null;
+  try {
+    return apply(getters.win, element, []) as object | null;
+  } catch {
+    return null;
   }
-  return null;
 }
 
 /** Every child window of a realm; the rare paths (document.write, <embed>) only. */
@@ -425,6 +438,8 @@ function followFrames(win: Realm): void {
       'load',
       (event) => {
         const target = event.target as Element;
+        // Images, scripts and style sheets load too: frames only.
+        if (!gettersOf(target)) return;
         const proxy = frameWindows(target);
         if (proxy) weakSet.delete(foreign, proxy);
         const one = newList<Element>();
