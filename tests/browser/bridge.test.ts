@@ -7,7 +7,7 @@ import { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { answerScript, BridgeAnswer, BridgeMessage, parseBridgeMessage } from '../../src/views/webView/bridgeProtocol';
 import { buildBridgeScript } from '../../src/views/webView/bridgeScript';
-import { MAX_PENDING } from '../../src/views/webView/injected/pendingCalls';
+import { ANSWER_TIMEOUT_MS, MAX_PENDING } from '../../src/views/webView/injected/pendingCalls';
 import { launchWithFakeMedia, listenLoopback, NATIVE_STUB, PageServer } from './support/scriptPages';
 
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"></head><body>
@@ -138,11 +138,13 @@ afterAll(async () => {
   await other?.close();
 });
 
-async function openPage(url: string, withBridge = true): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+async function openPage(url: string, withBridge = true, fakeClock = false): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext();
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  // Before the script, which takes the timer functions as they are when it starts.
+  if (fakeClock) await page.clock.install();
   await page.addInitScript(NATIVE_STUB);
   if (withBridge) {
     await page.addInitScript(buildBridgeScript({ workspaceOrigin: workspace.origin, settings: { operatorContact: 'ops@example.test' } }));
@@ -413,6 +415,19 @@ describe('injected bridge script', () => {
     const latest = ofType(await posted(page), 'callHandler').at(-1);
     expect(latest?.id).toEqual(expect.any(Number));
     expect(await page.evaluate((i) => (window as unknown as { calls: { state: string }[] }).calls[i].state, index)).toBe('pending');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('ends a call the app never answers after its time-out, on the page clock', async () => {
+    const { context, page, errors } = await openPage(`${workspace.origin}/page`, true, true);
+    const index = await page.evaluate(() => (window as unknown as { call: (...a: unknown[]) => number }).call('logOut'));
+    const state = () => page.evaluate((i) => (window as unknown as { calls: unknown[] }).calls[i], index);
+    await page.clock.runFor(ANSWER_TIMEOUT_MS - 1000);
+    expect(await state()).toEqual({ state: 'pending' });
+    await page.clock.runFor(1000);
+    await page.waitForFunction((i) => (window as unknown as { calls: { state: string }[] }).calls[i].state !== 'pending', index);
+    expect(await state()).toEqual({ state: 'rejected', error: 'TimeoutError: the app did not answer in time' });
     expect(errors).toEqual([]);
     await context.close();
   });
