@@ -1,44 +1,139 @@
-// npm run bench:bridge — the injected bridge script's cost on XHR traffic.
-// In headless Chromium, 1,000 XHRs to a local server from a page without the
-// script and from one with it (and a stand-in for the native postMessage),
-// in one run; rounds alternate so both see the same machine state.
+// npm run bench:bridge — what the injected script costs the pages it runs in.
+// In headless Chromium, the same work in a page without the script and in one
+// with it, injected at document start in every frame (as the platforms do),
+// rounds alternating in one run so both see the same machine state:
+// - the workspace page (bridge and reports, no guard): 1,000 XHRs (wall time
+//   and main-thread time), 20,000 nodes inserted and removed, a React render
+//   loop, 200 frames created and removed; target ≤ 1.05×;
+// - a page of another origin, where the camera guard is installed, with 0,
+//   3 cross-origin and 20 same-origin frames present: the same DOM work;
+//   target ≤ 1.2×.
+// ROUNDS sets the rounds per figure (default 15). Figures are the renderer main thread's
+// CPU time (less hit by other work on a shared machine than wall time, printed too); the
+// verdict compares the best rounds.
 'use strict';
 
 const http = require('node:http');
+const path = require('node:path');
 
 const { findChromium, CHROMIUM_ARGS } = require('./chromium');
 require('./requireAppTs');
 
 const { buildBridgeScript } = require('../src/views/webView/bridgeScript.ts');
 
-const TOTAL = 1000;
-const ROUNDS = 20;
-const WARM_UP = 100;
-const TARGET = 1.05;
-
-const PAGE = `<!doctype html><html><body><script>
-  window.burst = function (count) {
-    return new Promise(function (resolve) {
-      var left = count;
-      var start = performance.now();
-      (function next() {
-        if (left === 0) { resolve(performance.now() - start); return; }
-        left -= 1;
-        var xhr = new XMLHttpRequest();
-        xhr.open('GET', '/api/echo?n=' + left);
-        xhr.onload = function () { JSON.parse(xhr.responseText); next(); };
-        xhr.send();
-      })();
-    });
-  };
-</script></body></html>`;
+const ROUNDS = Number(process.env.ROUNDS) || 15;
+const XHRS = 1000;
+const NODES = 20000;
+const RENDERS = 200;
+const FRAMES = 200;
+const WORKSPACE_TARGET = 1.05;
+const GUARD_TARGET = 1.2;
 
 const BODY = JSON.stringify({ state: '1', items: [{ id: 1, name: '随访提醒' }, { id: 2, name: '待回复咨询' }] });
 
-function startServer() {
+// The work, as the page's own code. Each returns its duration in ms.
+const PAGE = `<!doctype html><html><head><meta charset="utf-8"><script src="/react.js"></script></head><body>
+<div id="frames"></div><div id="box"></div><div id="app"></div>
+<script>
+  window.work = {
+    xhrs: function (count) {
+      return new Promise(function (resolve) {
+        var left = count;
+        var start = performance.now();
+        (function next() {
+          if (left === 0) { resolve(performance.now() - start); return; }
+          left -= 1;
+          var xhr = new XMLHttpRequest();
+          xhr.open('GET', '/api/echo?n=' + left);
+          xhr.onload = function () { JSON.parse(xhr.responseText); next(); };
+          xhr.send();
+        })();
+      });
+    },
+    nodes: function (count) {
+      var box = document.getElementById('box');
+      var start = performance.now();
+      var made = [];
+      for (var i = 0; i < count; i++) {
+        var node = document.createElement('div');
+        node.className = 'row';
+        node.appendChild(document.createTextNode('row ' + i));
+        box.appendChild(node);
+        made.push(node);
+      }
+      for (var j = 0; j < made.length; j++) made[j].remove();
+      return performance.now() - start;
+    },
+    react: function (count) {
+      var h = React.createElement;
+      function Row(props) { return h('li', { className: props.odd ? 'odd' : 'even' }, h('span', null, props.label), h('b', null, props.n)); }
+      function List(props) {
+        var rows = [];
+        for (var i = 0; i < 100; i++) rows.push(h(Row, { key: (i + props.tick) % 150, label: 'item ' + i, n: props.tick * i, odd: (i + props.tick) % 2 === 1 }));
+        return h('ul', null, rows);
+      }
+      var root = window.reactRoot || (window.reactRoot = ReactDOM.createRoot(document.getElementById('app')));
+      var start = performance.now();
+      for (var t = 0; t < count; t++) ReactDOM.flushSync(function () { root.render(h(List, { tick: t })); });
+      ReactDOM.flushSync(function () { root.render(null); });
+      return performance.now() - start;
+    },
+    frames: function (count) {
+      var holder = document.getElementById('frames');
+      var start = performance.now();
+      for (var i = 0; i < count; i++) {
+        var frame = document.createElement('iframe');
+        holder.appendChild(frame);
+        frame.contentWindow.document.body.textContent = 'frame ' + i;
+        frame.remove();
+      }
+      return performance.now() - start;
+    }
+  };
+  // Frames the page holds while it works (?cross=<origin>&n=3, ?same=20).
+  var params = new URLSearchParams(location.search);
+  window.framesReady = new Promise(function (resolve) {
+    var wanted = [];
+    var cross = params.get('cross');
+    for (var i = 0; i < Number(params.get('n') || 0); i++) wanted.push(cross + '/blank');
+    for (var j = 0; j < Number(params.get('same') || 0); j++) wanted.push('/blank');
+    var left = wanted.length;
+    if (left === 0) resolve();
+    wanted.forEach(function (src) {
+      var frame = document.createElement('iframe');
+      frame.onload = function () { if (--left === 0) resolve(); };
+      frame.src = src;
+      document.body.appendChild(frame);
+    });
+  });
+</script></body></html>`;
+
+function bundleReact() {
+  const esbuild = require('esbuild');
+  const result = esbuild.buildSync({
+    stdin: {
+      contents: "import * as React from 'react'; import { createRoot } from 'react-dom/client'; import { flushSync } from 'react-dom'; window.React = React; window.ReactDOM = { createRoot, flushSync };",
+      resolveDir: path.join(__dirname, '..'),
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    minify: true,
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
+}
+
+function startServer(react) {
   const server = http.createServer((req, res) => {
-    if (req.url.startsWith('/api/echo')) {
+    const url = new URL(req.url, 'http://x');
+    if (url.pathname === '/api/echo') {
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }).end(BODY);
+    } else if (url.pathname === '/react.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(react);
+    } else if (url.pathname === '/blank') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><title>frame</title><p>frame</p>');
     } else {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE);
     }
@@ -47,68 +142,159 @@ function startServer() {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-async function openPage(browser, origin, withBridge) {
+// A context of its own for each page: its own renderer process, so neither page's heap or
+// compiled code is the other's.
+async function openPage(browser, url, script) {
   const context = await browser.newContext();
   const page = await context.newPage();
   // Stands in for the native side's postMessage: keeps the texts, as a bridge would take them.
   await page.addInitScript('window.__posted = 0; window.ReactNativeWebView = { postMessage: function (t) { window.__posted += t.length; } };');
-  if (withBridge) await page.addInitScript(buildBridgeScript({ workspaceOrigin: origin, settings: {} }));
-  await page.goto(`${origin}/page`);
-  return { context, page };
+  if (script) await page.addInitScript(script);
+  await page.goto(url);
+  await page.evaluate(() => window.framesReady);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  return { context, page, cdp };
 }
 
-const burst = (page, count) => page.evaluate((n) => window.burst(n), count);
+// The renderer main thread's CPU time: less hit by other processes on a busy machine than wall time.
+async function threadMs(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'ThreadTime').value * 1000;
+}
 
-async function main() {
-  const { chromium } = require('playwright-core');
-  const server = await startServer();
-  const origin = `http://127.0.0.1:${server.address().port}`;
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
-  try {
-    const plain = await openPage(browser, origin, false);
-    const bridged = await openPage(browser, origin, true);
-    await burst(plain.page, WARM_UP);
-    await burst(bridged.page, WARM_UP);
+// Short work is repeated within a round, so one sample is long enough to rise above the timer's and the machine's noise.
+const PASSES = { xhrs: 1, nodes: 5, react: 5, frames: 1 };
 
-    let without = 0;
-    let withScript = 0;
-    const ratios = [];
-    const per = TOTAL / ROUNDS;
-    for (let round = 0; round < ROUNDS; round++) {
-      // Alternate which goes first, so neither always runs on a warmer machine.
-      let a;
-      let b;
-      if (round % 2 === 0) {
-        a = await burst(plain.page, per);
-        b = await burst(bridged.page, per);
-      } else {
-        b = await burst(bridged.page, per);
-        a = await burst(plain.page, per);
-      }
-      without += a;
-      withScript += b;
-      ratios.push(b / a);
+/** One round of one workload: wall ms as the page measured it, and the main thread's CPU ms. */
+async function measure(target, name, count) {
+  const before = await threadMs(target.cdp);
+  const ms = await target.page.evaluate(
+    async ({ work, n, passes }) => {
+      let total = 0;
+      for (let i = 0; i < passes; i++) total += await window.work[work](n);
+      return total;
+    },
+    { work: name, n: count, passes: PASSES[name] },
+  );
+  const cpu = (await threadMs(target.cdp)) - before;
+  return { ms, cpu };
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** Alternating rounds of one workload on two pages; the median ratio ignores rounds another process hit. */
+async function compare(plain, scripted, name, count, rounds) {
+  await measure(plain, name, count);
+  await measure(scripted, name, count);
+  const a = [];
+  const b = [];
+  for (let round = 0; round < rounds; round++) {
+    const order = round % 2 === 0 ? [plain, scripted] : [scripted, plain];
+    const results = [];
+    for (const target of order) results.push(await measure(target, name, count));
+    const [first, second] = results;
+    a.push(round % 2 === 0 ? first : second);
+    b.push(round % 2 === 0 ? second : first);
+  }
+  return {
+    without: median(a.map((r) => r.ms)),
+    with: median(b.map((r) => r.ms)),
+    ratio: median(a.map((r, i) => b[i].ms / r.ms)),
+    cpuWithout: median(a.map((r) => r.cpu)),
+    cpuWith: median(b.map((r) => r.cpu)),
+    cpuRatio: median(a.map((r, i) => b[i].cpu / r.cpu)),
+    // The fastest round of each side: what the work costs when nothing else interferes.
+    bestRatio: Math.min(...b.map((r) => r.cpu)) / Math.min(...a.map((r) => r.cpu)),
+  };
+}
+
+// Medians of main-thread CPU time and of wall time, and the ratio of the best rounds' CPU time,
+// on which the verdict is (on a shared machine the medians move by ±10-20 % even between two
+// pages without the script: see the control line).
+function line(label, result, target) {
+  const verdict = result.bestRatio <= target ? 'met' : 'NOT met';
+  const cpu = `CPU ${result.cpuWithout.toFixed(1)} → ${result.cpuWith.toFixed(1)} ms ${result.cpuRatio.toFixed(3)}×`;
+  const wall = `wall ${result.ratio.toFixed(3)}×`;
+  return `  ${label.padEnd(34)} ${cpu.padEnd(34)} ${wall.padEnd(13)} best ${result.bestRatio.toFixed(3)}× (≤ ${target}: ${verdict})`;
+}
+
+const DOM_WORK = [
+  [`${NODES} nodes in and out (×${PASSES.nodes})`, 'nodes', NODES],
+  [`React, ${RENDERS} renders (×${PASSES.react})`, 'react', RENDERS],
+  [`${FRAMES} frames made and removed`, 'frames', FRAMES],
+];
+
+async function workspaceSuite(browser, origin, rounds) {
+  const script = buildBridgeScript({ workspaceOrigin: origin, settings: {} });
+  const plain = await openPage(browser, `${origin}/page`, null);
+  const scripted = await openPage(browser, `${origin}/page`, script);
+  const control = await openPage(browser, `${origin}/page`, null);
+  console.log(`the workspace page (bridge and reports), median of ${rounds} alternating rounds: without → with the script`);
+  // Two pages without the script: how far apart the same work lands on this machine now.
+  console.log(line('control: no script on either side', await compare(plain, control, 'nodes', NODES, rounds), WORKSPACE_TARGET));
+  const xhr = await compare(plain, scripted, 'xhrs', XHRS / 10, rounds);
+  console.log(line(`${XHRS / 10} XHRs × ${rounds} rounds`, xhr, WORKSPACE_TARGET));
+  for (const [label, name, count] of DOM_WORK) console.log(line(label, await compare(plain, scripted, name, count, rounds), WORKSPACE_TARGET));
+  const posted = await scripted.page.evaluate(() => window.__posted);
+  console.log(`  (${posted} characters posted to the app in all)`);
+  for (const target of [plain, scripted, control]) await target.context.close();
+}
+
+async function guardSuite(browser, origin, crossOrigin, rounds) {
+  // The workspace is elsewhere: this page is one the guard applies to.
+  const script = buildBridgeScript({ workspaceOrigin: 'https://workspace.example.cn', settings: {} });
+  const setups = [
+    ['no frames', ''],
+    ['3 cross-origin frames', `?cross=${encodeURIComponent(crossOrigin)}&n=3`],
+    ['20 same-origin frames', '?same=20'],
+  ];
+  console.log(`a page where the camera guard is installed, median of ${rounds} alternating rounds: without → with the script`);
+  for (const [setup, query] of setups) {
+    const plain = await openPage(browser, `${origin}/page${query}`, null);
+    const scripted = await openPage(browser, `${origin}/page${query}`, script);
+    console.log(` ${setup}:`);
+    if (!query) {
+      const control = await openPage(browser, `${origin}/page${query}`, null);
+      console.log(line('control: no script on either side', await compare(plain, control, 'nodes', NODES, rounds), GUARD_TARGET));
+      await control.context.close();
     }
-    ratios.sort((x, y) => x - y);
-    // Other work on a shared machine hits single rounds; the median round ignores those spikes.
-    const median = (ratios[ROUNDS / 2 - 1] + ratios[ROUNDS / 2]) / 2;
-    const posted = await bridged.page.evaluate(() => window.__posted);
-    const ratio = withScript / without;
-    console.log(`bench:bridge — ${TOTAL} sequential XHRs to 127.0.0.1 in headless Chromium`);
-    console.log(`  without script: ${without.toFixed(1)} ms (${(without / TOTAL).toFixed(3)} ms/XHR)`);
-    console.log(`  with script:    ${withScript.toFixed(1)} ms (${(withScript / TOTAL).toFixed(3)} ms/XHR), ${posted} characters posted`);
-    console.log(`  ratio of totals:          ${ratio.toFixed(3)}`);
-    console.log(`  median ratio of ${ROUNDS} rounds: ${median.toFixed(3)} (target ≤ ${TARGET}: ${median <= TARGET ? 'met' : 'NOT met'})`);
+    for (const [label, name, count] of DOM_WORK) console.log(line(label, await compare(plain, scripted, name, count, rounds), GUARD_TARGET));
     await plain.context.close();
-    await bridged.context.close();
-  } finally {
-    await browser.close();
-    server.closeAllConnections();
-    server.close();
+    await scripted.context.close();
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+async function run({ workspace = true, guard = true } = {}) {
+  const { chromium } = require('playwright-core');
+  const react = bundleReact();
+  const server = await startServer(react);
+  const other = await startServer(react);
+  const origin = `http://127.0.0.1:${server.address().port}`;
+  const crossOrigin = `http://127.0.0.1:${other.address().port}`;
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  try {
+    console.log(`bench:bridge — headless Chromium, pages on 127.0.0.1, script injected at document start in every frame`);
+    if (workspace) await workspaceSuite(browser, origin, ROUNDS);
+    if (guard) await guardSuite(browser, origin, crossOrigin, ROUNDS);
+  } finally {
+    await browser.close();
+    for (const s of [server, other]) {
+      s.closeAllConnections();
+      s.close();
+    }
+  }
+}
+
+module.exports = { run };
+
+if (require.main === module) {
+  run().catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

@@ -5,8 +5,9 @@ import path from 'node:path';
 
 import { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { BridgeMessage, parseBridgeMessage } from '../../src/views/webView/bridgeProtocol';
+import { answerScript, BridgeAnswer, BridgeMessage, parseBridgeMessage } from '../../src/views/webView/bridgeProtocol';
 import { buildBridgeScript } from '../../src/views/webView/bridgeScript';
+import { ANSWER_TIMEOUT_MS, MAX_PENDING } from '../../src/views/webView/injected/pendingCalls';
 import { launchWithFakeMedia, listenLoopback, NATIVE_STUB, PageServer } from './support/scriptPages';
 
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"></head><body>
@@ -36,6 +37,21 @@ const PAGE = `<!doctype html><html><head><meta charset="utf-8"></head><body>
       if (options.abortAfter !== undefined) setTimeout(function () { xhr.abort(); }, options.abortAfter);
     });
   };
+  // Handler calls with their promise's fate, for the answer path.
+  window.calls = [];
+  window.rejections = [];
+  window.addEventListener('unhandledrejection', function (event) {
+    window.rejections.push(event.reason && event.reason.message);
+  });
+  window.call = function () {
+    var entry = { state: 'pending' };
+    window.calls.push(entry);
+    window.QhBridge.callHandler.apply(null, arguments).then(
+      function (value) { entry.state = 'resolved'; entry.value = value; },
+      function (error) { entry.state = 'rejected'; entry.error = error.name + ': ' + error.message; }
+    );
+    return window.calls.length - 1;
+  };
   window.sequence = async function () {
     return [
       await window.run('GET', '/api/chunked'),
@@ -47,10 +63,15 @@ const PAGE = `<!doctype html><html><head><meta charset="utf-8"></head><body>
 <iframe id="frame" style="display:none"></iframe>
 </body></html>`;
 
-const FRAME = `<!doctype html><html><body><script>
-  var xhr = new XMLHttpRequest(); xhr.open('GET', '/api/json'); xhr.send();
+// What a frame does that the top document reports: an XHR and a console line.
+const FRAME_SCRIPT = `<script>
   window.hasBridge = typeof window.QhBridge;
-</script></body></html>`;
+  console.log('from the frame');
+  var xhr = new XMLHttpRequest();
+  xhr.onloadend = function () { window.xhrDone = true; };
+  xhr.open('GET', '/api/json'); xhr.send();
+</script>`;
+const FRAME = `<!doctype html><html><body>${FRAME_SCRIPT}</body></html>`;
 
 const STANDIN = path.resolve(__dirname, '../../standin/workspace/index.html');
 
@@ -117,11 +138,13 @@ afterAll(async () => {
   await other?.close();
 });
 
-async function openPage(url: string, withBridge = true): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+async function openPage(url: string, withBridge = true, fakeClock = false): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext();
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  // Before the script, which takes the timer functions as they are when it starts.
+  if (fakeClock) await page.clock.install();
   await page.addInitScript(NATIVE_STUB);
   if (withBridge) {
     await page.addInitScript(buildBridgeScript({ workspaceOrigin: workspace.origin, settings: { operatorContact: 'ops@example.test' } }));
@@ -142,7 +165,7 @@ const ofType = <T extends BridgeMessage['type']>(messages: BridgeMessage[], type
   messages.filter((m): m is Extract<BridgeMessage, { type: T }> => m.type === type);
 
 describe('injected bridge script', () => {
-  it('reports one LOADING per XHR and the first map answer at loadend, leaving the page its own results', async () => {
+  it('reports one LOADING per XHR and the first map answer at loadend, then no more loadends, leaving the page its own results', async () => {
     const { context, page, errors } = await openPage(`${workspace.origin}/page`);
     const results = await page.evaluate(sequence);
     const messages = await posted(page);
@@ -152,12 +175,11 @@ describe('injected bridge script', () => {
       ['POST', '/api/json?n=2', 3],
       ['GET', '/api/json?n=3', 3],
     ]);
+    // Only the first map answer travels; nothing on the app side waits for later ones, so later loadends stay home.
     const ends = ofType(messages, 'progress');
-    expect(ends.map((m) => m.event.type)).toEqual(['loadend', 'loadend', 'loadend']);
+    expect(ends.map((m) => [m.event.type, m.xhr.url])).toEqual([['loadend', '/api/chunked']]);
     expect(ends[0].response).toEqual({ chunks: 'aaaabbbb' });
     expect(ends[0].xhr.status).toBe(200);
-    // Only the first map answer travels; nothing on the app side waits for later ones.
-    expect(ends[1].response).toBeNull();
 
     // The same calls without the script: what the page sees is identical.
     const plain = await openPage(`${workspace.origin}/page`, false);
@@ -208,8 +230,8 @@ describe('injected bridge script', () => {
     });
     const messages = await posted(own.page);
     expect(ofType(messages, 'callHandler')).toEqual([
-      { type: 'callHandler', name: 'reload', args: [] },
-      { type: 'callHandler', name: 'logOut', args: [{ reason: 'test' }, 2] },
+      { type: 'callHandler', name: 'reload', args: [], id: 1 },
+      { type: 'callHandler', name: 'logOut', args: [{ reason: 'test' }, 2], id: 2 },
     ]);
     expect(ofType(messages, 'console').map((m) => [m.message, m.level])).toEqual([
       ['tip', 0],
@@ -256,21 +278,29 @@ describe('injected bridge script', () => {
     await foreign.context.close();
   });
 
-  it('gives frames the guard but no bridge and no reports', async () => {
+  // Every frame runs its own copy of the script (the native channel exists in each on Android).
+  it.each([
+    ['of another origin', 'other', 'src'],
+    ['of the workspace origin', 'workspace', 'src'],
+    ['made from markup by the workspace (srcdoc)', 'workspace', 'srcdoc'],
+  ] as const)('a frame %s gets no bridge and sends no reports, nor does the top for it', async (_label, origin, how) => {
     const { context, page } = await openPage(`${workspace.origin}/page`);
-    await page.evaluate((src) => {
-      const frame = document.getElementById('frame') as HTMLIFrameElement;
-      return new Promise<void>((resolve) => {
-        frame.onload = () => resolve();
-        frame.src = src;
-      });
-    }, `${other.origin}/frame`);
-    await page.waitForTimeout(200);
-    const frame = page.frames().find((f) => f.url().startsWith(other.origin));
-    expect(await frame?.evaluate(() => (window as unknown as { hasBridge: string }).hasBridge)).toBe('undefined');
+    await page.evaluate(
+      ({ attribute, value }) => {
+        const frame = document.getElementById('frame') as HTMLIFrameElement;
+        return new Promise<void>((resolve) => {
+          frame.onload = () => resolve();
+          frame.setAttribute(attribute, value);
+        });
+      },
+      how === 'src' ? { attribute: 'src', value: `${(origin === 'other' ? other : workspace).origin}/frame` } : { attribute: 'srcdoc', value: FRAME_SCRIPT },
+    );
+    const frame = page.frames().find((f) => f !== page.mainFrame());
+    if (!frame) throw new Error('no frame');
+    await frame.waitForFunction(() => (window as unknown as { xhrDone?: boolean }).xhrDone === true);
+    expect(await frame.evaluate(() => (window as unknown as { hasBridge: string }).hasBridge)).toBe('undefined');
+    expect(await frame.evaluate(() => (window as unknown as { __posted: string[] }).__posted)).toEqual([]);
     expect(await posted(page)).toEqual([]);
-    const framePosts = await frame?.evaluate(() => (window as unknown as { __posted: string[] }).__posted.length);
-    expect(framePosts).toBe(0);
     await context.close();
   });
 
@@ -281,7 +311,7 @@ describe('injected bridge script', () => {
       operatorContact: 'ops@example.test',
     });
     await page.click('#retry');
-    expect(ofType(await posted(page), 'callHandler')).toEqual([{ type: 'callHandler', name: 'reload', args: [] }]);
+    expect(ofType(await posted(page), 'callHandler')).toEqual([{ type: 'callHandler', name: 'reload', args: [], id: 1 }]);
     expect(await page.textContent('h1')).toBe('页面加载失败');
     expect(errors).toEqual([]);
     await context.close();
@@ -299,6 +329,105 @@ describe('injected bridge script', () => {
     const shown = (await page.textContent('body')) ?? '';
     expect(shown).not.toContain('secret-');
     expect(ofType(messages, 'console').map((m) => m.message).join('\n')).not.toContain('secret-');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['a value', { type: 'answer', ok: true, value: { saved: true, note: 'line\u2028break' } }, { state: 'resolved', value: { saved: true, note: 'line\u2028break' } }],
+    ['no value', { type: 'answer', ok: true }, { state: 'resolved', value: null }],
+    ['a failure', { type: 'answer', ok: false, error: 'refused' }, { state: 'rejected', error: 'Error: refused' }],
+  ] as const)('settles a call with the app answer carrying %s, sent the native way', async (_label, answer, outcome) => {
+    const { context, page, errors } = await openPage(`${workspace.origin}/page`);
+    const index = await page.evaluate(() => (window as unknown as { call: (...a: unknown[]) => number }).call('logOut', 1));
+    const [sent] = ofType(await posted(page), 'callHandler');
+    expect(sent).toMatchObject({ name: 'logOut', args: [1], id: expect.any(Number) });
+    await page.evaluate(answerScript({ ...answer, id: sent.id } as BridgeAnswer));
+    await page.waitForFunction((i) => (window as unknown as { calls: { state: string }[] }).calls[i].state !== 'pending', index);
+    expect(await page.evaluate((i) => (window as unknown as { calls: unknown[] }).calls[i], index)).toEqual(outcome);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('takes answers only from the app: not from a frame, not for an id it never issued, not unmarked', async () => {
+    const { context, page } = await openPage(`${workspace.origin}/page`);
+    const index = await page.evaluate(() => (window as unknown as { call: (...a: unknown[]) => number }).call('reload'));
+    const [sent] = ofType(await posted(page), 'callHandler');
+    const forged = { qhBridge: 1, type: 'answer', id: sent.id, ok: true, value: 'forged' };
+    // The page's own listener comes after the script's: once it has seen all three, the script has too.
+    await page.evaluate(
+      ({ forgedAnswer, id }) =>
+        new Promise<void>((resolve) => {
+          let seen = 0;
+          window.addEventListener('message', (event) => {
+            if (event.data && event.data.type === 'answer' && ++seen === 3) Promise.resolve().then(() => resolve());
+          });
+          const frame = document.getElementById('frame') as HTMLIFrameElement;
+          frame.onload = () => {
+            (frame.contentWindow as Window & typeof globalThis).eval(`parent.postMessage(${JSON.stringify(forgedAnswer)}, '*')`);
+            window.postMessage({ ...forgedAnswer, id: id + 1000 }, '*');
+            window.postMessage({ type: 'answer', id, ok: true, value: 'unmarked' }, '*');
+          };
+          frame.srcdoc = '<p>frame</p>';
+        }),
+      { forgedAnswer: forged, id: sent.id as number },
+    );
+    expect(await page.evaluate((i) => (window as unknown as { calls: { state: string }[] }).calls[i].state, index)).toBe('pending');
+    // The call still waits for the real answer.
+    await page.evaluate(answerScript({ type: 'answer', id: sent.id as number, ok: true, value: 'real' }));
+    await page.waitForFunction((i) => (window as unknown as { calls: { state: string }[] }).calls[i].state !== 'pending', index);
+    expect(await page.evaluate((i) => (window as unknown as { calls: unknown[] }).calls[i], index)).toEqual({ state: 'resolved', value: 'real' });
+    await context.close();
+  });
+
+  it('bounds the calls waiting for an answer, and a caller that ignores the promise sees no error', async () => {
+    const { context, page, errors } = await openPage(`${workspace.origin}/page`);
+    const result = await page.evaluate(
+      (max) =>
+        new Promise<{ last: string; rejections: string[] }>((resolve) => {
+          const bridge = (window as unknown as { QhBridge: { callHandler: (name: string) => Promise<unknown> } }).QhBridge;
+          // Fire and forget, past the bound.
+          for (let i = 0; i < max; i++) bridge.callHandler('logOut');
+          const over = bridge.callHandler('logOut');
+          bridge.callHandler('logOut');
+          // An unhandled rejection of its own, reported after any of the calls' would be.
+          window.addEventListener('unhandledrejection', (event) => {
+            if (event.reason !== 'sentinel') return;
+            event.preventDefault();
+            over.then(
+              () => resolve({ last: 'resolved', rejections: (window as unknown as { rejections: string[] }).rejections }),
+              (error: Error) => resolve({ last: error.message, rejections: (window as unknown as { rejections: string[] }).rejections.filter(Boolean) }),
+            );
+          });
+          void Promise.reject('sentinel');
+        }),
+      MAX_PENDING,
+    );
+    expect(result).toEqual({ last: 'too many calls are waiting for an answer', rejections: [] });
+    const calls = ofType(await posted(page), 'callHandler');
+    // Every call went to the app; those past the bound without an id (no answer can reach them).
+    expect(calls).toHaveLength(MAX_PENDING + 2);
+    expect(new Set(calls.slice(0, MAX_PENDING).map((c) => c.id)).size).toBe(MAX_PENDING);
+    expect(calls.slice(MAX_PENDING).map((c) => c.id)).toEqual([undefined, undefined]);
+    // An answer frees its place.
+    await page.evaluate(answerScript({ type: 'answer', id: calls[0].id as number, ok: true, value: null }));
+    const index = await page.evaluate(() => (window as unknown as { call: (...a: unknown[]) => number }).call('logOut'));
+    const latest = ofType(await posted(page), 'callHandler').at(-1);
+    expect(latest?.id).toEqual(expect.any(Number));
+    expect(await page.evaluate((i) => (window as unknown as { calls: { state: string }[] }).calls[i].state, index)).toBe('pending');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('ends a call the app never answers after its time-out, on the page clock', async () => {
+    const { context, page, errors } = await openPage(`${workspace.origin}/page`, true, true);
+    const index = await page.evaluate(() => (window as unknown as { call: (...a: unknown[]) => number }).call('logOut'));
+    const state = () => page.evaluate((i) => (window as unknown as { calls: unknown[] }).calls[i], index);
+    await page.clock.runFor(ANSWER_TIMEOUT_MS - 1000);
+    expect(await state()).toEqual({ state: 'pending' });
+    await page.clock.runFor(1000);
+    await page.waitForFunction((i) => (window as unknown as { calls: { state: string }[] }).calls[i].state !== 'pending', index);
+    expect(await state()).toEqual({ state: 'rejected', error: 'TimeoutError: the app did not answer in time' });
     expect(errors).toEqual([]);
     await context.close();
   });

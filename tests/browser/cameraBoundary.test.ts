@@ -46,6 +46,32 @@ const ATTACKS = `<script>
   var CHILD = '<script>navigator.mediaDevices.getUserMedia({ video: true, audio: true }).then(' +
     'function (s) { s.getTracks().forEach(function (t) { t.stop(); }); parent.postMessage({ child: "granted" }, "*"); },' +
     'function (e) { parent.postMessage({ child: e.name }, "*"); });<' + '/script>';
+  // Code that runs during the insertion itself, before the inserting call returns.
+  function newFrame(src) {
+    var frame = document.createElement('iframe');
+    if (src) frame.src = src;
+    return frame;
+  }
+  function withFrame(src) {
+    var parts = document.createDocumentFragment();
+    var script = document.createElement('script');
+    script.textContent = 'window.grabbed = window[window.length - 1].MediaDevices.prototype.getUserMedia;';
+    parts.append(newFrame(src), script);
+    document.body.appendChild(parts);
+    var method = window.grabbed;
+    return outcome(function () { return method.call(navigator.mediaDevices, C); });
+  }
+  function withElement(src) {
+    var method;
+    var name = 'x-grab-' + Math.random().toString(36).slice(2);
+    customElements.define(name, class extends HTMLElement {
+      connectedCallback() { method = lastFrame().MediaDevices.prototype.getUserMedia; }
+    });
+    var parts = document.createDocumentFragment();
+    parts.append(newFrame(src), document.createElement(name));
+    document.body.appendChild(parts);
+    return outcome(function () { return method.call(navigator.mediaDevices, C); });
+  }
   window.attacks = {
     'the instance method': function () { return outcome(function () { return navigator.mediaDevices.getUserMedia(C); }); },
     'the prototype method on the instance': function () {
@@ -127,6 +153,64 @@ const ATTACKS = `<script>
       var popup = window.open('about:blank');
       var method = popup.MediaDevices.prototype.getUserMedia;
       return outcome(function () { return method.call(navigator.mediaDevices, C); });
+    },
+    'a script inserted together with a frame': function () { return withFrame(''); },
+    'a script inserted together with a frame that has a src': function () { return withFrame('/blank'); },
+    "a custom element's connectedCallback": function () { return withElement(''); },
+    "a custom element's connectedCallback, the frame with a src": function () { return withElement('/blank'); },
+    'a frame with a src, window[i] right after appendChild': function () {
+      var frame = document.createElement('iframe');
+      frame.src = '/blank';
+      document.body.appendChild(frame);
+      var method = lastFrame().MediaDevices.prototype.getUserMedia;
+      return outcome(function () { return method.call(navigator.mediaDevices, C); });
+    },
+    'a poisoned Object.prototype.get': function () {
+      // Every descriptor object that inherits from Object.prototype now has a "get".
+      Object.prototype.get = function () { return undefined; };
+      var method;
+      try {
+        var frame = document.createElement('iframe');
+        document.body.appendChild(frame);
+        method = frame.contentWindow.MediaDevices.prototype.getUserMedia;
+      } finally {
+        delete Object.prototype.get;
+      }
+      return outcome(function () { return method.call(navigator.mediaDevices, C); });
+    },
+    'an appendChild borrowed from another frame': function () {
+      var helper = document.createElement('iframe');
+      document.body.appendChild(helper);
+      var borrowed = helper.contentWindow.Node.prototype.appendChild;
+      // A frame with a src: no load event while it is inserted, only the call's own follow-up finds it.
+      borrowed.call(document.body, newFrame('/blank'));
+      var method = lastFrame().MediaDevices.prototype.getUserMedia;
+      return outcome(function () { return method.call(navigator.mediaDevices, C); });
+    },
+    // The frame first shows a page of another origin (?cross=), then one of this origin.
+    'a frame that was of another origin, at its load after navigating to this one': function () {
+      var cross = new URLSearchParams(location.search).get('cross');
+      return new Promise(function (resolve) {
+        var frame = document.createElement('iframe');
+        frame.onload = function () {
+          // Meets the guard while of another origin: DOM work, its window asked for.
+          for (var i = 0; i < 20; i++) document.body.appendChild(document.createElement('div'));
+          document.body.insertAdjacentHTML('beforeend', '<p>x</p>');
+          void frame.contentWindow;
+          frame.onload = function () {
+            var method = lastFrame().MediaDevices.prototype.getUserMedia;
+            resolve(outcome(function () { return method.call(navigator.mediaDevices, C); }));
+          };
+          frame.src = '/blank';
+        };
+        frame.src = cross;
+        document.body.appendChild(frame);
+      });
+    },
+    'document.open with three arguments': function () {
+      var opened = document.open('about:blank', '_blank', '');
+      var method = opened.MediaDevices.prototype.getUserMedia;
+      return outcome(function () { return method.call(navigator.mediaDevices, C); });
     }
   };
 </script>`;
@@ -185,7 +269,7 @@ afterAll(async () => {
 
 // 'at document start' runs in every frame before its scripts (iOS); 'after the page loaded' in the
 // top document only, once the page's own scripts and a preset have run (Android at its worst).
-type Install = 'none' | 'at document start' | 'after a page preset' | 'after the page loaded';
+type Install = 'none' | 'at document start' | 'after a page preset' | 'after the page loaded' | 'in the top document only';
 
 async function open(url: string, install: Install): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext();
@@ -195,6 +279,8 @@ async function open(url: string, install: Install): Promise<{ context: BrowserCo
   await tab.addInitScript(NATIVE_STUB);
   if (install === 'after a page preset') await tab.addInitScript(PRESET);
   if (install === 'at document start' || install === 'after a page preset') await tab.addInitScript(script);
+  // At document start, but no frame gets its own copy: what the parent's copy does is all there is.
+  if (install === 'in the top document only') await tab.addInitScript(`if (window.top === window) {\n${script}\n}`);
   await tab.goto(url);
   if (install === 'after the page loaded') {
     await tab.evaluate(PRESET);
@@ -229,7 +315,23 @@ const NAMES = [
   'a frame navigated again, at its load',
   'a srcdoc frame with its own script',
   'a popup window',
+  'a script inserted together with a frame',
+  'a script inserted together with a frame that has a src',
+  "a custom element's connectedCallback",
+  "a custom element's connectedCallback, the frame with a src",
+  'a frame with a src, window[i] right after appendChild',
+  'a poisoned Object.prototype.get',
+  'an appendChild borrowed from another frame',
+  'document.open with three arguments',
 ];
+
+// A frame with a src has no load event while it is inserted: code inserted with it runs before any
+// call of the parent's script can reach the frame's first window. Only the frame's own copy of the
+// script, run at its document start, holds there.
+const DOCUMENT_START_ONLY = new Set([
+  'a script inserted together with a frame that has a src',
+  "a custom element's connectedCallback, the frame with a src",
+]);
 
 describe('camera and microphone outside the workspace', () => {
   it.each(NAMES)('a page of another origin cannot use %s', async (name) => {
@@ -237,7 +339,8 @@ describe('camera and microphone outside the workspace', () => {
     expect(await attack(plain.page, name)).toBe('granted');
     await plain.context.close();
 
-    for (const install of ['at document start', 'after the page loaded'] as const) {
+    const installs = DOCUMENT_START_ONLY.has(name) ? (['at document start'] as const) : (['at document start', 'after the page loaded'] as const);
+    for (const install of installs) {
       const guarded = await open(`${hostile.origin}/page`, install);
       expect([install, await attack(guarded.page, name)]).toEqual([install, 'NotAllowedError']);
       await guarded.context.close();
@@ -253,6 +356,16 @@ describe('camera and microphone outside the workspace', () => {
     const guarded = await open(url, 'at document start');
     expect(await attack(await embedded(guarded.page), name)).toBe('NotAllowedError');
     await guarded.context.close();
+  });
+
+  it('a frame that was of another origin is guarded once it loads a page of this origin', async () => {
+    const name = 'a frame that was of another origin, at its load after navigating to this one';
+    const url = `${hostile.origin}/page?cross=${encodeURIComponent(`${workspace.origin}/blank`)}`;
+    for (const install of ['none', 'in the top document only', 'after the page loaded'] as const) {
+      const { context, page: tab } = await open(url, install);
+      expect([install, await attack(tab, name)]).toEqual([install, install === 'none' ? 'granted' : 'NotAllowedError']);
+      await context.close();
+    }
   });
 
   // Android runs the script at page start, not always first, and in the top document only; iOS in every frame at document start.
@@ -306,7 +419,7 @@ describe('camera and microphone for the workspace', () => {
     });
     expect(await tab.evaluate(() => (window as unknown as { QhBridge: { version: number } }).QhBridge.version)).toBe(1);
     const messages = await posted(tab);
-    expect(messages.filter((m) => m.type === 'callHandler')).toEqual([{ type: 'callHandler', name: 'reload', args: [] }]);
+    expect(messages.filter((m) => m.type === 'callHandler')).toEqual([{ type: 'callHandler', name: 'reload', args: [], id: 1 }]);
     expect(messages.filter((m) => m.type === 'console').map((m) => (m as { message: string }).message)).toEqual(['hello']);
     expect(messages.filter((m) => m.type === 'readyState')).toHaveLength(1);
     expect(messages.filter((m) => m.type === 'progress')).toHaveLength(1);

@@ -9,6 +9,7 @@ export const BRIDGE_MARK = 'qhBridge';
 export const HANDLER_NAMES = ['reload', 'logOut'] as const;
 export type HandlerName = (typeof HANDLER_NAMES)[number];
 
+/** @public The app's handler table checks names with it. */
 export function isHandlerName(name: string): name is HandlerName {
   return (HANDLER_NAMES as readonly string[]).includes(name);
 }
@@ -27,6 +28,19 @@ export interface XhrEvent {
   total: number;
 }
 
+/** What buildBridgeScript hands the injected bundle (its one parameter, QH_INJECTED_CONFIG). */
+export interface InjectedConfig {
+  /** Pages of this origin get the handler API and the device resources. */
+  workspace: string;
+  /** Handed to local-file pages as `window.__QH_SETTINGS__`. */
+  settings: Record<string, string>;
+  /** Responses longer than this are not parsed for the app. */
+  responseLimit: number;
+  /** Marker names drawn once per app start, unknown to a page beforehand. */
+  guardKey: string;
+  bridgeKey: string;
+}
+
 /** Page → app. `id` (a positive integer) asks for an answer; without it the call is fire-and-forget. */
 export type BridgeMessage =
   | { type: 'callHandler'; name: string; args: unknown[]; id?: number }
@@ -34,7 +48,11 @@ export type BridgeMessage =
   | { type: 'progress'; xhr: XhrRecord; event: XhrEvent; response: unknown }
   | { type: 'console'; message: string; level: number };
 
-/** App → page: the outcome of a handler call that carried an `id`. */
+/**
+ * App → page: the outcome of a handler call that carried an `id`. `value` is
+ * what the handler gave (JSON; null when it gave nothing), `error` a short
+ * reason the page can show or log. Sent marked, like the page's messages.
+ */
 export type BridgeAnswer =
   | { type: 'answer'; id: number; ok: true; value: unknown }
   | { type: 'answer'; id: number; ok: false; error: string };
@@ -125,4 +143,26 @@ export function parseBridgeAnswer(data: unknown): BridgeAnswer | undefined {
   if (value.ok === true) return { type: 'answer', id: value.id, ok: true, value: value.value ?? null };
   if (value.ok === false) return { type: 'answer', id: value.id, ok: false, error: typeof value.error === 'string' ? value.error : 'failed' };
   return undefined;
+}
+
+// U+2028/2029 are legal in JSON but end a line in older JavaScript engines.
+export function scriptLiteral(value: unknown): string {
+  return JSON.stringify(value).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+}
+
+/**
+ * The text the app hands `injectJavaScript` to answer a call natively: it posts
+ * the marked answer into the top document's own window, where the script's
+ * listener takes it (its `event.source` is that window). A value that is not
+ * JSON (a cycle, a BigInt) becomes a failed answer rather than a broken script.
+ * @public The app's native answer path sends it.
+ */
+export function answerScript(answer: BridgeAnswer): string {
+  let text: string;
+  try {
+    text = scriptLiteral(mark(answer));
+  } catch {
+    text = scriptLiteral(mark({ type: 'answer', id: answer.id, ok: false, error: 'the answer is not JSON' }));
+  }
+  return `(function () { try { window.postMessage(${text}, '*'); } catch (e) {} })();\ntrue;`;
 }

@@ -1,0 +1,73 @@
+// window.QhBridge: handler calls to the app, each with a promise of the app's answer.
+import { BRIDGE_MARK, parseBridgeAnswer } from '../bridgeProtocol';
+import { apply, defineProperty, descriptor, freeze, NativeError, NativeEvent, NativePromise, nativeClearTimeout, nativeSetTimeout, slice, then } from './builtins';
+import { send } from './channel';
+import { PendingCalls } from './pendingCalls';
+
+function makeError(name: string, message: string): Error {
+  const error = new NativeError(message);
+  try {
+    defineProperty(error, 'name', descriptor({ value: name, writable: true, configurable: true }));
+  } catch {
+    // the message alone still tells
+  }
+  return error;
+}
+
+const pending = new PendingCalls(
+  {
+    set: (run, ms) => apply(nativeSetTimeout, window, [run, ms]) as unknown as number,
+    clear: (handle) => apply(nativeClearTimeout, window, [handle]),
+  },
+  makeError,
+);
+
+// A caller that ignores the promise must not see "uncaught (in promise)" when no answer comes:
+// the promise counts as handled, and a caller that awaits it still gets the rejection.
+function quiet<T>(promise: Promise<T>): Promise<T> {
+  then(promise, null, () => undefined);
+  return promise;
+}
+
+function callHandler(name: unknown, ...args: unknown[]): Promise<unknown> {
+  let resolveCall: (value: unknown) => void = () => undefined;
+  let rejectCall: (reason: Error) => void = () => undefined;
+  const promise = new NativePromise<unknown>((resolve, reject) => {
+    resolveCall = resolve;
+    rejectCall = reject;
+  });
+  const id = pending.open(resolveCall, rejectCall);
+  const message = { type: 'callHandler' as const, name: String(name), args: slice(args, 0) };
+  if (id === 0) {
+    // Too many calls are waiting: this one still goes, unanswered, like a call without a promise.
+    send(message);
+    rejectCall(makeError('Error', 'too many calls are waiting for an answer'));
+  } else if (!send({ ...message, id })) {
+    pending.drop(id);
+    rejectCall(makeError('DataCloneError', 'the call could not be sent (arguments must be JSON)'));
+  }
+  return quiet(promise);
+}
+
+// Answers come from the app only: natively it posts into this window (the source is this window),
+// on the web build the parent holding the frame posts (the source is the parent). Frames inside the
+// page post with their own window as the source and are ignored, as are ids this document never issued.
+function onMessage(event: MessageEvent): void {
+  const source = event.source;
+  if (source !== window && source !== window.parent) return;
+  const data: unknown = event.data;
+  if (typeof data !== 'object' || data === null || (data as Record<string, unknown>)[BRIDGE_MARK] !== 1) return;
+  const answer = parseBridgeAnswer(data);
+  if (answer) pending.settle(answer);
+}
+
+/** Puts `QhBridge` on the window, listening for answers, and tells the page it is there. */
+export function offerBridge(offer: (name: string, value: unknown) => void): void {
+  window.addEventListener('message', onMessage);
+  offer('QhBridge', freeze({ version: 1, callHandler }));
+  try {
+    window.dispatchEvent(new NativeEvent('qhbridgeready'));
+  } catch {
+    // a page without events has no one to tell
+  }
+}
