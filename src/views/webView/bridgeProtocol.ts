@@ -9,7 +9,6 @@ export const BRIDGE_MARK = 'qhBridge';
 export const HANDLER_NAMES = ['reload', 'logOut'] as const;
 export type HandlerName = (typeof HANDLER_NAMES)[number];
 
-/** @public The app's handler table checks names with it. */
 export function isHandlerName(name: string): name is HandlerName {
   return (HANDLER_NAMES as readonly string[]).includes(name);
 }
@@ -155,7 +154,6 @@ export function scriptLiteral(value: unknown): string {
  * the marked answer into the top document's own window, where the script's
  * listener takes it (its `event.source` is that window). A value that is not
  * JSON (a cycle, a BigInt) becomes a failed answer rather than a broken script.
- * @public The app's native answer path sends it.
  */
 export function answerScript(answer: BridgeAnswer): string {
   let text: string;

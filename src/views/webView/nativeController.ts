@@ -4,14 +4,10 @@
 // from its navigation events.
 import type WebView from 'react-native-webview';
 
-import { BridgeAnswer, mark } from './bridgeProtocol';
+import { answerScript, BridgeAnswer } from './bridgeProtocol';
 import { JavaScriptHandlers } from './bridgeRouter';
 import { resolveLocalAsset } from './localAssets';
 import { WebViewController } from './webViewState';
-
-function literal(value: unknown): string {
-  return JSON.stringify(value).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
-}
 
 export class NativeWebViewController extends JavaScriptHandlers implements WebViewController {
   private currentUrl: string | undefined;
@@ -66,7 +62,7 @@ export class NativeWebViewController extends JavaScriptHandlers implements WebVi
 
   /** Injected script runs in the top document only; the bridge script there takes messages from its own window. */
   answer(answer: BridgeAnswer): void {
-    this.view?.injectJavaScript(`window.postMessage(${literal(mark(answer))}, '*');true;`);
+    this.view?.injectJavaScript(answerScript(answer));
   }
 
   reload(): void {

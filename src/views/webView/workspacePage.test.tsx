@@ -55,7 +55,7 @@ const injected = () => (Commands.injectJavaScript as jest.Mock).mock.calls.map((
 /** The answers the page got, parsed back out of the injected script. */
 const answers = () =>
   injected()
-    .map((script) => /^window\.postMessage\((.*), '\*'\);true;$/.exec(script))
+    .map((script) => /window\.postMessage\((\{.*\}), '\*'\)/.exec(script))
     .map((match) => (match ? JSON.parse(match[1]) : undefined));
 
 async function openPage(URL: string, isLoadFile = false) {
