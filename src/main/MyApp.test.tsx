@@ -12,20 +12,8 @@ jest.mock('../utils/preferencesHelper', () => ({
 }));
 
 // The shell is under test here; the pages have tests of their own.
-jest.mock('./MyHomePage', () => ({
-  MyHomePage: () => {
-    const { Text } = jest.requireActual('react-native');
-    return <Text>login page</Text>;
-  },
-}));
-jest.mock('../views/webView/VornWebViewPage', () => {
-  const { Text } = jest.requireActual('react-native');
-  const VornWebViewPage = () => <Text>workspace page</Text>;
-  VornWebViewPage.URL = '';
-  VornWebViewPage.isLoadFile = false;
-  VornWebViewPage.canGoBackMain = false;
-  return { VornWebViewPage };
-});
+jest.mock('./MyHomePage', () => jest.requireActual('../../tests/support/pageStandIns').loginPageModule());
+jest.mock('../views/webView/VornWebViewPage', () => jest.requireActual('../../tests/support/pageStandIns').workspacePageModule());
 
 // Only the clock is faked, for the whole file: the first frame and a late read
 // are timers that waitFor advances, so what it waits for never races the

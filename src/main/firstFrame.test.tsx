@@ -8,23 +8,9 @@ import { VornWebViewPage } from '../views/webView/VornWebViewPage';
 import { afterFirstFrame } from './afterFirstFrame';
 import { MyApp } from './MyApp';
 
-jest.mock('../utils/preferencesHelper', () => ({
-  PreferencesHelper: { getString: jest.fn(async () => ''), save: jest.fn(async () => true) },
-}));
-jest.mock('./MyHomePage', () => ({
-  MyHomePage: () => {
-    const { Text } = jest.requireActual('react-native');
-    return <Text>login page</Text>;
-  },
-}));
-jest.mock('../views/webView/VornWebViewPage', () => {
-  const { Text } = jest.requireActual('react-native');
-  const VornWebViewPage = () => <Text>workspace page</Text>;
-  VornWebViewPage.URL = '';
-  VornWebViewPage.isLoadFile = false;
-  VornWebViewPage.canGoBackMain = false;
-  return { VornWebViewPage };
-});
+jest.mock('../utils/preferencesHelper', () => jest.requireActual('../../tests/support/pageStandIns').emptySessionStoreModule());
+jest.mock('./MyHomePage', () => jest.requireActual('../../tests/support/pageStandIns').loginPageModule());
+jest.mock('../views/webView/VornWebViewPage', () => jest.requireActual('../../tests/support/pageStandIns').workspacePageModule());
 
 const session = '{"data":{"accessToken":"AT-3","tokenExpireTime":1,"refreshToken":"RT-3","refreshTokenExpireTime":2},"limitTimestamp":3}';
 

@@ -14,16 +14,9 @@ import { OVERLAY_FALLBACK_MS } from './overlayDriver';
 import { VornWebViewPage } from './VornWebViewPage';
 
 // The keychain-backed store cannot run here.
-jest.mock('../../utils/preferencesHelper', () => ({
-  PreferencesHelper: { getString: jest.fn(async () => ''), save: jest.fn(async () => true) },
-}));
+jest.mock('../../utils/preferencesHelper', () => jest.requireActual('../../../tests/support/pageStandIns').emptySessionStoreModule());
 // The login screen is someone else's page; here it only has to lie beneath.
-jest.mock('../../main/MyHomePage', () => ({
-  MyHomePage: () => {
-    const { Text } = jest.requireActual('react-native');
-    return <Text>login page</Text>;
-  },
-}));
+jest.mock('../../main/MyHomePage', () => jest.requireActual('../../../tests/support/pageStandIns').loginPageModule());
 // expo-asset copies bundled files out natively; stand in with their bundle path.
 jest.mock('./localAssets', () => ({
   resolveLocalAsset: jest.fn(async (path: string) => `file:///bundle/${path}`),

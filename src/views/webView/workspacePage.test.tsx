@@ -15,15 +15,8 @@ import { Routes } from '../../router/routes';
 import { OVERLAY_BOUND_MS, OVERLAY_FALLBACK_MS } from './overlayDriver';
 import { VornWebViewPage } from './VornWebViewPage';
 
-jest.mock('../../utils/preferencesHelper', () => ({
-  PreferencesHelper: { getString: jest.fn(async () => ''), save: jest.fn(async () => true) },
-}));
-jest.mock('../../main/MyHomePage', () => ({
-  MyHomePage: () => {
-    const { Text } = jest.requireActual('react-native');
-    return <Text>login page</Text>;
-  },
-}));
+jest.mock('../../utils/preferencesHelper', () => jest.requireActual('../../../tests/support/pageStandIns').emptySessionStoreModule());
+jest.mock('../../main/MyHomePage', () => jest.requireActual('../../../tests/support/pageStandIns').loginPageModule());
 jest.mock('./localAssets', () => ({
   resolveLocalAsset: jest.fn(async (path: string) => `file:///bundle/${path}`),
 }));
