@@ -137,8 +137,23 @@ async function controls(frame: Frame): Promise<Control[]> {
   return frame.evaluate(MEASURE_CONTROLS) as Promise<Control[]>;
 }
 
-// Waits out the fades (overlay 200 ms, check box 500 ms) so axe sees final colours.
-const settle = (page: Page) => page.waitForTimeout(700);
+// Waits out the fades (overlay, check box) so axe sees final colours: the
+// screen is settled once two frames in a row draw every element alike.
+const settle = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const look = () =>
+          Array.from(document.querySelectorAll('*'), (element) => {
+            const style = getComputedStyle(element);
+            return `${style.opacity} ${style.color} ${style.backgroundColor} ${style.borderColor} ${style.transform}`;
+          }).join('|');
+        const before = look();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(look() === before)));
+      }),
+    undefined,
+    { timeout: 30000 },
+  );
 
 
 /** Each screen as a person reaches it; the frames to check, ours only. */

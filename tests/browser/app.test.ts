@@ -299,9 +299,13 @@ describe('the workspace bridge', () => {
     await until(() => frame.url() === entry);
     await frame.waitForLoadState();
 
+    const frameSource = () => page.$eval('iframe', (element) => element.getAttribute('src'));
+    const sourceBefore = await frameSource();
     await frame.getByText('退出登录（logOut）').click();
     await until(() => lineCount('退出登录、、') === logOuts + 1);
-    await page.waitForTimeout(300);
+    // A page switch from the handler would be committed by the next frames.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await frameSource()).toBe(sourceBefore);
     expect(frame.url()).toBe(entry);
     expect(lineCount('退出登录、、')).toBe(logOuts + 1);
 
@@ -318,8 +322,11 @@ describe('the workspace bridge', () => {
       window.parent.postMessage({ qhBridge: 1, type: 'callHandler', name: 'logOut', args: [] }, '*');
     });
     await page.evaluate(() => window.postMessage({ qhBridge: 1, type: 'callHandler', name: 'logOut', args: [] }, '*'));
-    await page.waitForTimeout(300);
-    expect(lineCount('退出登录、、')).toBe(logOuts + 1);
+    // Messages reach the app in the order they were posted: once the workspace's
+    // own later call is logged, the two before it have been seen and dropped.
+    await frame.getByText('退出登录（logOut）').click();
+    await until(() => lineCount('退出登录、、') >= logOuts + 2);
+    expect(lineCount('退出登录、、')).toBe(logOuts + 2);
     await context.close();
   });
 });
