@@ -18,6 +18,8 @@ const BLANK = path.join(ROOT, 'bench', 'blank');
 const EXPO = require.resolve('expo/bin/cli');
 
 const TIME_LIMIT_MS = 20_000;
+// An export that stalls (a bundler worker that never answers) fails instead of hanging the bench.
+const EXPORT_TIMEOUT_MS = 600_000;
 // An absent flags module is expected: its flags keep their JavaScript defaults.
 const FLAGS_NOTE = /Could not access feature flag/;
 
@@ -281,8 +283,7 @@ function countStartupModules(bundlePath, { timeLimitMs = TIME_LIMIT_MS } = {}) {
         },
       }),
     );
-    try {
-      vm.runInContext(code, context, { filename: bundlePath });
+    context.__start = () => {
       const registry = callables.get('AppRegistry');
       if (!registry) throw new Error('the bundle registered no AppRegistry');
       const appRegistry = registry();
@@ -290,6 +291,11 @@ function countStartupModules(bundlePath, { timeLimitMs = TIME_LIMIT_MS } = {}) {
       const keys = appRegistry.getAppKeys?.() ?? [];
       const appKey = keys.includes('main') ? 'main' : keys.find((key) => key !== 'LogBox');
       appRegistry.runApplication(appKey, { rootTag: 11, initialProps: {}, fabric: true, concurrentRoot: true });
+    };
+    try {
+      // Under the limit too: a synchronous loop would never let its timer fire.
+      vm.runInContext(code, context, { filename: bundlePath, timeout: timeLimitMs });
+      vm.runInContext('__start();', context, { timeout: timeLimitMs });
     } catch (error) {
       errors.push(String(error?.stack ?? error).split('\n').slice(0, 4).join(' | '));
       finish(false);
@@ -319,6 +325,8 @@ function exportAndroidJs(projectDir, outDir, env) {
       cwd: projectDir,
       stdio: ['ignore', 'pipe', 'pipe'],
       maxBuffer: 16 * 1024 * 1024,
+      timeout: EXPORT_TIMEOUT_MS,
+      killSignal: 'SIGKILL',
       env: { ...env, ...buildFlags(), CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     });
   } catch (error) {

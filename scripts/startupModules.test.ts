@@ -61,6 +61,19 @@ describe('modules run by the first commit', () => {
     expect(result.errors).toEqual(['no commit within 200 ms']);
   });
 
+  it.each([
+    ['as the bundle loads', () => {
+      const file = bundle(commit);
+      fs.writeFileSync(file, `for (;;) {}\n${fs.readFileSync(file, 'utf8')}`);
+      return file;
+    }],
+    ['as the app starts', () => bundle('for (;;) {}')],
+  ])('stops a loop that never yields %s, within its time limit', async (_name, make) => {
+    const result = await countStartupModules(make(), { timeLimitMs: 200 });
+    expect(result.rendered).toBe(false);
+    expect(result.errors[0]).toMatch(/timed out/);
+  });
+
   it('reports a throw during start-up instead of hanging', async () => {
     const result = await countStartupModules(bundle("throw new Error('boom');"), { timeLimitMs: 200 });
     expect(result.rendered).toBe(false);

@@ -96,6 +96,19 @@ describe('build settings', () => {
     expect(error.message).toContain('https://***@api.example.cn');
   });
 
+  // The URL parser finds credentials in all of these, so the message must hide them too.
+  it.each([
+    ['after a leading blank', ' https://user:hunter2@api.example.cn'],
+    ['without slashes', 'https:user:hunter2@api.example.cn'],
+    ['after backslashes', 'https:\\\\user:hunter2@api.example.cn'],
+    ['with an "@" in the password', 'https://user:hun@ter2@api.example.cn'],
+    ['in a value that is not a URL', 'https://user:hunter2@api.example.cn:99999'],
+  ])('keeps a password %s out of the message', (_name, apiOrigin) => {
+    const error = errorOf(() => parseSettings({ ...real, apiOrigin }));
+    expect(error).toBeInstanceOf(ConfigError);
+    expect(error.message).not.toMatch(/hunter2|ter2/);
+  });
+
   it('names every malformed setting at once', () => {
     const error = errorOf(() =>
       parseSettings({ apiOrigin: 'http://api.example.cn', workspaceOrigin: 'http://ws.example.cn', applicationId: '12' }),

@@ -77,9 +77,13 @@ export interface SettingsRules {
 // ("https://@host", "https://:@host") without a trace.
 const AUTHORITY = /^[a-z][a-z\d+.-]*:\/\/([^/?#\\]*)/i;
 
-/** Problems print the value; a password in it must not reach the build log. */
+/**
+ * Problems print the value; a password in it must not reach the build log.
+ * Everything up to the last "@" goes: the URL parser also finds credentials
+ * after leading blanks, after "https:" without slashes or with backslashes.
+ */
 function shown(text: string): string {
-  return text.replace(/^([a-z][a-z\d+.-]*:\/\/)[^/?#\\]*@/i, '$1***@');
+  return text.replace(/^([^:]*:[/\\\s]*)[\s\S]*@/, '$1***@');
 }
 
 /** The origin normalised, or the problem with it (the message names `name`). */
@@ -100,9 +104,9 @@ function checkOrigin(name: string, text: string, httpOnLoopback: boolean): { ori
   if (url.username || url.password || (AUTHORITY.exec(trimmed)?.[1] ?? '').includes('@')) {
     return { problem: `${name} must not carry a user or password before the host: "${shown(text)}"` };
   }
-  if (url.port === '0') return { problem: `${name} has port 0, which nothing can listen on: "${text}"` };
+  if (url.port === '0') return { problem: `${name} has port 0, which nothing can listen on: "${shown(text)}"` };
   if ((url.pathname !== '/' && url.pathname !== '') || url.search || url.hash) {
-    return { problem: `${name} must be an origin without path, query or fragment: "${text}"` };
+    return { problem: `${name} must be an origin without path, query or fragment: "${shown(text)}"` };
   }
   return { origin: `${url.protocol}//${url.host}` };
 }

@@ -12,11 +12,14 @@ let loaded: Module | undefined;
 let loading: Promise<Module> | undefined;
 
 function load(): Promise<Module> {
-  loading ??= import('../views/verificationCode/VerificationCodePage').then((module) => (loaded = module));
-  // A chunk that failed to load is tried again at the next use.
-  loading.catch(() => {
-    loading = undefined;
-  });
+  loading ??= import('../views/verificationCode/VerificationCodePage').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      // A chunk that failed to load is tried again at the next use.
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 }
 

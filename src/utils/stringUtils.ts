@@ -34,7 +34,7 @@ function wellFormed(value: string): string {
 // traffic log's masker, so they are escaped too: a logged entry URL is masked
 // whole. No usual token alphabet holds any of these. Space, controls, DEL and
 // non-ASCII are escaped.
-const ESCAPED = /[^\x21\x24\x28-\x2a\x2d-\x3a\x3d\x3f-\x5a\x5c\x5e-\x7a\x7c\x7e]/gu;
+const ESCAPED = /[^\w!$()*\-./:=?@\\^`|~]/gu;
 
 function escapeForQuery(ch: string): string {
   const code = ch.codePointAt(0)!;
