@@ -110,6 +110,19 @@ describe('the interceptor chain', () => {
     expect(calls).toEqual(['silent.request content-type', 'after.request content-type', 'silent.error other', 'after.error other']);
   });
 
+  it('passes on only the first item a hook hands on', async () => {
+    const calls: string[] = [];
+    const client = clientFor(`${origin}/api/`);
+    const twice = new Recorder('twice', calls);
+    twice.onRequest = (request, handler) => {
+      handler.next({ ...request, path: '/first' });
+      handler.next({ ...request, path: '/second' });
+    };
+    client.use(twice);
+    await client.post('/ok', {});
+    expect(seen.map((request) => request.url)).toEqual(['/api/first']);
+  });
+
   it('resolves paths against the base URL as it is at the time of the request', async () => {
     const client = clientFor(`${origin}/one/`);
     client.baseUrl = `${origin}/two/`;

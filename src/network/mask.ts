@@ -133,19 +133,15 @@ const ESCAPED_KEY = new RegExp(
   'gi',
 );
 
-/** True when `word` (lower case letters) stands in the text just before `at`, in any case. */
-function precededBy(text: string, at: number, word: string): boolean {
-  const start = at - word.length;
-  if (start < 0) return false;
-  for (let i = 0; i < word.length; i++) {
-    if ((text.charCodeAt(start + i) | 0x20) !== word.charCodeAt(i)) return false;
-  }
-  return true;
-}
-
+/** True when `lower` (lower case letters) stands in the text from `at`, in any case. */
 function sameLetters(text: string, at: number, lower: string): boolean {
   for (let i = 0; i < lower.length; i++) if ((text.charCodeAt(at + i) | 0x20) !== lower.charCodeAt(i)) return false;
   return true;
+}
+
+/** True when `word` (lower case letters) stands in the text just before `at`, in any case. */
+function precededBy(text: string, at: number, word: string): boolean {
+  return at >= word.length && sameLetters(text, at - word.length, word);
 }
 
 /** Where the whole key that ends with the tail `hit` starts, or -1 when the tail ends no key. */
@@ -611,11 +607,18 @@ function valueUnitAt(text: string, i: number): Unit {
   return { code: BACKSLASH, level: 0, end: i + 1 };
 }
 
+// Units read in the search for the current value; see maskValue.
+let unitsRead = 0;
+
 /** Where the value written from `start` ends, or -1 when it is not written there. */
 function valueEnd(text: string, start: number, value: string): number {
+  // Most starts tried hold another character, raw: no unit needs building for them.
+  const first = text.charCodeAt(start);
+  if (first !== value.charCodeAt(0) && first !== PERCENT && first !== BACKSLASH) return -1;
   let p = start;
   for (let i = 0; i < value.length; i++) {
     if (p >= text.length) return -1;
+    unitsRead += 1;
     const unit = valueUnitAt(text, p);
     if (unit.code !== value.charCodeAt(i)) return -1;
     p = unit.end;
@@ -644,6 +647,12 @@ function standsAlone(text: string, start: number, end: number): boolean {
   return (start === 0 || !isDigit(codeBefore(text, start))) && (end >= text.length || !isDigit(valueUnitAt(text, end).code));
 }
 
+// A text of near copies (a run of the anchor's own letters, copies that break
+// off late) could make each hit cost up to a whole value's reading at each
+// start tried. Past this many units per character, every copy of the anchor
+// left is masked instead: more than needed, but never the value shown.
+const READS_PER_CHAR = 8;
+
 function maskValue(text: string, entry: KnownValue): string {
   let out = text;
   for (const form of entry.forms) if (out.includes(form)) out = out.split(form).join(MASK);
@@ -651,7 +660,12 @@ function maskValue(text: string, entry: KnownValue): string {
   let result = '';
   let copied = 0;
   let from = 0;
+  const budget = out.length * READS_PER_CHAR;
+  unitsRead = 0;
   for (let hit = out.indexOf(entry.anchor, from); hit >= 0; hit = out.indexOf(entry.anchor, from)) {
+    // Finding a hit reads the anchor once more.
+    unitsRead += entry.anchor.length;
+    if (unitsRead > budget) return result + out.slice(copied).split(entry.anchor).join(MASK);
     let start = -1;
     let end = -1;
     const earliest = Math.max(copied, hit - Math.min(MAX_LEAD, entry.anchorAt * MAX_UNIT));

@@ -63,6 +63,17 @@ describe('values the app remembered', () => {
     expect(mask.maskSecretsInText(printed.join(' '))).toBe('*** *** *** "***" ***');
   });
 
+  it.each([
+    ['a run of its own letters', 'a'.repeat(511) + '-', (value: string) => 'a'.repeat(1 << 20) + value],
+    ['copies that break off late', '.'.repeat(28) + 'abcd', (value: string) => ('.'.repeat(27) + 'abcd').repeat(1 << 15) + value],
+  ])('never shows a value amid a megabyte of %s', (_what, value, printed) => {
+    const mask = freshMask();
+    mask.rememberSecrets(value);
+    const out = mask.maskSecretsInText(printed(value));
+    expect(out).not.toContain(value);
+    expect(out).toContain(MASKED);
+  });
+
   it('keeps only the latest eight values', () => {
     const mask = freshMask();
     const values = Array.from({ length: 10 }, (_, i) => `value-${i}-secret`);
