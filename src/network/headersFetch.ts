@@ -34,7 +34,8 @@ export function withHeadTimeout(base: FetchLike, timeoutMs: number): FetchLike {
       controller.abort(new HeadTimeoutError(timeoutMs));
     }, timeoutMs);
 
-    return base(input, { ...init, signal: controller.signal }).then(
+    // A fetch that throws at once (a platform module that failed to load) still clears the timer.
+    return new Promise<Response>((resolve) => resolve(base(input, { ...init, signal: controller.signal }))).then(
       (response) => {
         clearTimeout(timer);
         return response;
