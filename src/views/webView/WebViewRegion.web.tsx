@@ -200,7 +200,7 @@ export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) =
       if (!frame || !withinFrame(event.source, frame.contentWindow)) return;
       // Only the frame's own document says which origin is on top; a nested frame cannot.
       const top = event.source === frame.contentWindow;
-      const trustedTop = top && (event.origin === workspaceOrigin || event.origin === own);
+      const trustedTop = top && handlers.trusts(event.origin, own);
       if (trustedTop) {
         start();
         controller.answerOrigin = event.origin;
@@ -209,7 +209,7 @@ export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) =
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [controller, handlers, workspaceOrigin, start]);
+  }, [controller, handlers, start]);
 
   const onLoad = () => {
     start();

@@ -39,7 +39,7 @@ export class NativeWebViewController extends JavaScriptHandlers implements WebVi
 
   loadUrl(url: string): void {
     if (url !== this.currentUrl) {
-      this.openSource(url);
+      this.openAddress(url);
       return;
     }
     // Its own address, read in the document itself: a plain GET (a form result

@@ -28,7 +28,7 @@ export class OverlayDriver {
   begin(): void {
     if (!this.showLoading) return;
     this._showProgress(0);
-    if (this.bound === undefined && this.showLoading) {
+    if (this.bound === undefined) {
       this.bound = setTimeout(() => {
         this.bound = undefined;
         this.end();

@@ -177,6 +177,11 @@ export class WebViewPageHandlers {
     this.log('onAjaxProgress------complete');
   }
 
+  /** Whether the page's content at `url` may drive the page; `ownOrigin` is the app's own origin on the web build. */
+  trusts(url: string | undefined, ownOrigin?: string): boolean {
+    return this.router.isTrusted(url, ownOrigin);
+  }
+
   /** Everything the page's content posts; `ownOrigin` is the app's own origin on the web build. */
   onBridgeMessage(data: unknown, sender: BridgeSender, dispatch: Dispatch, ownOrigin?: string): void {
     this.router.route(data, sender, dispatch, (answer) => this.answer(answer), ownOrigin);
@@ -189,10 +194,6 @@ export class WebViewPageHandlers {
   /** Ends the overlay for good: on the web build at the frame's load (a cross-origin frame reports no XHRs). */
   endOverlayDriving(): void {
     this.overlay.end();
-  }
-
-  _showProgress(points: number): void {
-    this.overlay._showProgress(points);
   }
 
   async _loadErrorPageFromAssets(): Promise<void> {

@@ -211,6 +211,16 @@ describe('the overlay cannot trap the expert', () => {
     tick(OVERLAY_BOUND_MS);
     expect(Loading.getState()).toMatchObject({ status: '另一个', phase: 'in' });
   });
+
+  it('a page that went while still loading leaves no bound behind', async () => {
+    await openWorkspace();
+    topIs(ENTRY);
+    act(() => Nav.resetTo(Routes.home));
+    await settle();
+    const dismiss = jest.spyOn(Loading, 'dismiss');
+    tick(OVERLAY_BOUND_MS);
+    expect(dismiss).not.toHaveBeenCalled();
+  });
 });
 
 describe('XHR reports', () => {
