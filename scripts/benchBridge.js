@@ -2,8 +2,8 @@
 // In headless Chromium, the same work in a page without the script and in one
 // with it, injected at document start in every frame (as the platforms do),
 // rounds alternating in one run so both see the same machine state:
-// - the workspace page (bridge and reports, no guard): 1,000 XHRs (wall time
-//   and main-thread time), 20,000 nodes inserted and removed, a React render
+// - the workspace page (bridge and reports, no guard): 100 XHRs a round (wall
+//   time and main-thread time), 20,000 nodes inserted and removed, a React render
 //   loop, 200 frames created and removed; target ≤ 1.05×;
 // - a page of another origin, where the camera guard is installed, with 0,
 //   3 cross-origin and 20 same-origin frames present: the same DOM work;
@@ -22,7 +22,7 @@ require('./requireAppTs');
 const { buildBridgeScript } = require('../src/views/webView/bridgeScript.ts');
 
 const ROUNDS = Number(process.env.ROUNDS) || 15;
-const XHRS = 1000;
+const XHRS = 100;
 const NODES = 20000;
 const RENDERS = 200;
 const FRAMES = 200;
@@ -237,8 +237,8 @@ async function workspaceSuite(browser, origin, rounds) {
   console.log(`the workspace page (bridge and reports), median of ${rounds} alternating rounds: without → with the script`);
   // Two pages without the script: how far apart the same work lands on this machine now.
   console.log(line('control: no script on either side', await compare(plain, control, 'nodes', NODES, rounds), WORKSPACE_TARGET));
-  const xhr = await compare(plain, scripted, 'xhrs', XHRS / 10, rounds);
-  console.log(line(`${XHRS / 10} XHRs × ${rounds} rounds`, xhr, WORKSPACE_TARGET));
+  const xhr = await compare(plain, scripted, 'xhrs', XHRS, rounds);
+  console.log(line(`${XHRS} XHRs × ${rounds} rounds`, xhr, WORKSPACE_TARGET));
   for (const [label, name, count] of DOM_WORK) console.log(line(label, await compare(plain, scripted, name, count, rounds), WORKSPACE_TARGET));
   const posted = await scripted.page.evaluate(() => window.__posted);
   console.log(`  (${posted} characters posted to the app in all)`);

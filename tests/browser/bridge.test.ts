@@ -354,17 +354,25 @@ describe('injected bridge script', () => {
     const index = await page.evaluate(() => (window as unknown as { call: (...a: unknown[]) => number }).call('reload'));
     const [sent] = ofType(await posted(page), 'callHandler');
     const forged = { qhBridge: 1, type: 'answer', id: sent.id, ok: true, value: 'forged' };
-    // The page's own listener comes after the script's: once it has seen all three, the script has too.
+    // The page's own listener comes after the script's: once it has seen all four, the script has too.
     await page.evaluate(
       ({ forgedAnswer, id }) =>
         new Promise<void>((resolve) => {
+          const frame = document.getElementById('frame') as HTMLIFrameElement;
+          const postFromFrame = () =>
+            (frame.contentWindow as Window & typeof globalThis).eval(`parent.postMessage(${JSON.stringify(forgedAnswer)}, '*')`);
           let seen = 0;
           window.addEventListener('message', (event) => {
-            if (event.data && event.data.type === 'answer' && ++seen === 3) Promise.resolve().then(() => resolve());
+            if (!event.data || event.data.type !== 'answer') return;
+            seen += 1;
+            if (seen === 3) {
+              // A page may point window.parent (a replaceable property) at the frame: still not the app.
+              (window as unknown as { parent: Window | null }).parent = frame.contentWindow;
+              postFromFrame();
+            } else if (seen === 4) Promise.resolve().then(() => resolve());
           });
-          const frame = document.getElementById('frame') as HTMLIFrameElement;
           frame.onload = () => {
-            (frame.contentWindow as Window & typeof globalThis).eval(`parent.postMessage(${JSON.stringify(forgedAnswer)}, '*')`);
+            postFromFrame();
             window.postMessage({ ...forgedAnswer, id: id + 1000 }, '*');
             window.postMessage({ type: 'answer', id, ok: true, value: 'unmarked' }, '*');
           };
@@ -415,6 +423,31 @@ describe('injected bridge script', () => {
     const latest = ofType(await posted(page), 'callHandler').at(-1);
     expect(latest?.id).toEqual(expect.any(Number));
     expect(await page.evaluate((i) => (window as unknown as { calls: { state: string }[] }).calls[i].state, index)).toBe('pending');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('lets a call whose name cannot become text throw without taking a place among the waiting ones', async () => {
+    const { context, page, errors } = await openPage(`${workspace.origin}/page`);
+    const thrown = await page.evaluate((max) => {
+      const bridge = (window as unknown as { QhBridge: { callHandler: (name: unknown) => Promise<unknown> } }).QhBridge;
+      let message = '';
+      try {
+        void bridge.callHandler({
+          toString() {
+            throw new Error('no name');
+          },
+        });
+      } catch (error) {
+        message = (error as Error).message;
+      }
+      for (let i = 0; i < max; i++) void bridge.callHandler('logOut');
+      return message;
+    }, MAX_PENDING);
+    expect(thrown).toBe('no name');
+    const calls = ofType(await posted(page), 'callHandler');
+    expect(calls).toHaveLength(MAX_PENDING);
+    expect(calls.filter((c) => c.id === undefined)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -165,6 +165,20 @@ const ATTACKS = `<script>
       var method = lastFrame().MediaDevices.prototype.getUserMedia;
       return outcome(function () { return method.call(navigator.mediaDevices, C); });
     },
+    'a frame with a src from markup beside an element, window[i]': function () {
+      var mark = document.createElement('p');
+      document.body.appendChild(mark);
+      mark.insertAdjacentHTML('afterend', '<iframe src="/blank"></iframe>');
+      var method = lastFrame().MediaDevices.prototype.getUserMedia;
+      return outcome(function () { return method.call(navigator.mediaDevices, C); });
+    },
+    'a frame with a src from outerHTML, window[i]': function () {
+      var mark = document.createElement('p');
+      document.body.appendChild(mark);
+      mark.outerHTML = '<iframe src="/blank"></iframe>';
+      var method = lastFrame().MediaDevices.prototype.getUserMedia;
+      return outcome(function () { return method.call(navigator.mediaDevices, C); });
+    },
     'a poisoned Object.prototype.get': function () {
       // Every descriptor object that inherits from Object.prototype now has a "get".
       Object.prototype.get = function () { return undefined; };
@@ -320,6 +334,8 @@ const NAMES = [
   "a custom element's connectedCallback",
   "a custom element's connectedCallback, the frame with a src",
   'a frame with a src, window[i] right after appendChild',
+  'a frame with a src from markup beside an element, window[i]',
+  'a frame with a src from outerHTML, window[i]',
   'a poisoned Object.prototype.get',
   'an appendChild borrowed from another frame',
   'document.open with three arguments',

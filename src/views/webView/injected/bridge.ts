@@ -1,6 +1,6 @@
 // window.QhBridge: handler calls to the app, each with a promise of the app's answer.
-import { BRIDGE_MARK, parseBridgeAnswer } from '../bridgeProtocol';
-import { apply, defineProperty, descriptor, freeze, NativeError, NativeEvent, NativePromise, nativeClearTimeout, nativeSetTimeout, slice, then } from './builtins';
+import { parseBridgeAnswer } from '../bridgeProtocol';
+import { apply, defineProperty, descriptor, freeze, NativeError, NativeEvent, NativePromise, nativeClearTimeout, nativeSetTimeout, then } from './builtins';
 import { send } from './channel';
 import { PendingCalls } from './pendingCalls';
 
@@ -36,8 +36,9 @@ function callHandler(name: unknown, ...args: unknown[]): Promise<unknown> {
     resolveCall = resolve;
     rejectCall = reject;
   });
+  // Before a place is taken: a name whose toString throws must not leave a call waiting.
+  const message = { type: 'callHandler' as const, name: String(name), args };
   const id = pending.open(resolveCall, rejectCall);
-  const message = { type: 'callHandler' as const, name: String(name), args: slice(args, 0) };
   if (id === 0) {
     // Too many calls are waiting: this one still goes, unanswered, like a call without a promise.
     send(message);
@@ -49,14 +50,14 @@ function callHandler(name: unknown, ...args: unknown[]): Promise<unknown> {
   return quiet(promise);
 }
 
-// Answers come from the app only: natively it posts into this window (the source is this window),
-// on the web build the parent holding the frame posts (the source is the parent). Frames inside the
-// page post with their own window as the source and are ignored, as are ids this document never issued.
+// Answers come from the app only: it posts into this window, so the source is this window. Frames
+// inside the page post with their own window as the source and are ignored, as are ids this document
+// never issued. (Not window.parent: the bridge lives in the top document only, and a page may assign
+// window.parent.) Answers are objects; a page's strings are not parsed.
 function onMessage(event: MessageEvent): void {
-  const source = event.source;
-  if (source !== window && source !== window.parent) return;
+  if (event.source !== window) return;
   const data: unknown = event.data;
-  if (typeof data !== 'object' || data === null || (data as Record<string, unknown>)[BRIDGE_MARK] !== 1) return;
+  if (typeof data !== 'object') return;
   const answer = parseBridgeAnswer(data);
   if (answer) pending.settle(answer);
 }

@@ -27,7 +27,6 @@ const weakSetAdd = WeakSet.prototype.add;
 const weakSetDelete = WeakSet.prototype.delete;
 const weakMapGet = WeakMap.prototype.get;
 const weakMapSet = WeakMap.prototype.set;
-const arraySlice = Array.prototype.slice;
 const regExpTest = RegExp.prototype.test;
 
 export function hasOwn(object: object, key: PropertyKey): boolean {
@@ -48,10 +47,6 @@ export const weakMap = {
   get: <K extends object, V>(map: WeakMap<K, V>, key: K): V | undefined => apply(weakMapGet, map, [key]) as V | undefined,
   set: <K extends object, V>(map: WeakMap<K, V>, key: K, value: V): void => void apply(weakMapSet, map, [key, value]),
 };
-
-export function slice<T>(list: ArrayLike<T>, start: number): T[] {
-  return apply(arraySlice, list, [start]) as T[];
-}
 
 export function test(pattern: RegExp, text: string): boolean {
   return apply(regExpTest, pattern, [text]) as boolean;

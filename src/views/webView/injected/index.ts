@@ -1,8 +1,9 @@
 // The script the web view runs at document start in every frame of every page
 // it shows (see docs/bridge.md). Built into one string by scripts/buildInjected.js.
 // - every document not of the workspace origin: the camera/microphone guard;
-// - the top document of the workspace (and the app's local pages): QhBridge,
-//   XHR reports for the overlay, console reports.
+// - the top document of the workspace (and the app's local pages): QhBridge;
+// - every top document: XHR and console reports, which the app takes only
+//   from the workspace and its own pages.
 import { apply, defineProperty, descriptor, hasOwn, NativeEvent } from './builtins';
 import { offerBridge } from './bridge';
 import { config } from './config';

@@ -286,8 +286,8 @@ function wrapMarkupInsertion(proto: object, name: string): void {
     try {
       return run();
     } finally {
-      let frames = framesIn(parent ?? target, null);
-      if (parent) frames = framesIn(target, frames);
+      // Beside or in place of the element, the new nodes are all in the parent's subtree.
+      const frames = framesIn(parent ?? target, null);
       if (frames) guardFrames(frames);
     }
   };
