@@ -15,6 +15,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app writes the console through its log only (src/log), which masks
+    // every secret; the script injected into web pages writes the page's own.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/views/webView/injected/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['scripts/**/*.js', 'standin/**/*.js', 'bench/**/*.js', '*.config.js', 'jest.setup.js', 'plugins/**/*.js'],
     languageOptions: { globals: { ...globals.node } },
   },

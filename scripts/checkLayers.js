@@ -14,8 +14,8 @@ const EXTENSIONS = ['.ts', '.tsx', '.js', '.jsx'];
 const PLATFORMS = ['', '.web', '.native', '.ios', '.android'];
 
 // The README's order of src/, top first: main → views → router → state, and
-// main/views → actions → network/utils/data, with config, texts and size below
-// everything. Each tier names the tiers right below it; folders of one tier may
+// main/views → actions → network/utils/data, with config, texts, size and log
+// (the one way to the console) below everything. Each tier names the tiers right below it; folders of one tier may
 // import each other (the cycle check still holds between them).
 const LAYERS = {
   tiers: {
@@ -25,7 +25,7 @@ const LAYERS = {
     state: ['state'],
     actions: ['actions'],
     services: ['network', 'utils', 'data'],
-    base: ['config', 'texts', 'size'],
+    base: ['config', 'texts', 'size', 'log'],
   },
   below: {
     main: ['views', 'actions'],

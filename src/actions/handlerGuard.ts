@@ -3,10 +3,11 @@
 // console line, never as an unhandled rejection or an overlay left up. Console
 // lines name the kind of failure only, since an error's message may echo the
 // request (the code).
+import { log as appLog } from '../log';
 
 export type Log = (line: string) => void;
 
-const consoleLog: Log = (line) => console.log(line);
+const consoleLog: Log = (line) => appLog.info(line);
 
 export function failureKind(error: unknown): string {
   const name = error instanceof Error ? error.name : typeof error;

@@ -1,8 +1,8 @@
 // What the sign-in screens ask of the backend. Each action checks the
 // connection, talks to the backend, writes its console lines (secrets masked)
 // and ends with an outcome the screen only has to show: it never rejects.
+import { log } from '../log';
 import { HttpHelper } from '../network/httpHelper';
-import { maskSecretsInText, rememberSecrets } from '../network/mask';
 import { LoginRequest } from '../network/request/loginRequest';
 import { SMSRequest } from '../network/request/smsRequest';
 import { maskedString, resultState } from '../network/resultData';
@@ -25,7 +25,7 @@ async function settled<T extends object>(what: string, work: () => Promise<Outco
   try {
     return await work();
   } catch (error) {
-    console.log(`${what} failed: ${failureKind(error)}`);
+    log.info(`${what} failed: ${failureKind(error)}`);
     return { ok: false, text: Texts.failure.refused };
   }
 }
@@ -34,7 +34,7 @@ async function settled<T extends object>(what: string, work: () => Promise<Outco
 export function requestCode(phone: string, { resend = false } = {}): Promise<Outcome> {
   return settled(resend ? 'resend' : 'get code', async () => {
     if (!(await APPHelper.isConnected())) return noNetwork;
-    if (resend) console.log('重新发送' + phone);
+    if (resend) log.info('重新发送' + phone);
     const result = await HttpHelper.sendSMS(new SMSRequest({ phone }));
     logLine(() => 'data=' + maskedString(result));
     return resultState(result) === 1 ? { ok: true } : { ok: false, text: failureText(result) };
@@ -48,21 +48,27 @@ export function requestCode(phone: string, { resend = false } = {}): Promise<Out
 export function signIn(phone: string, vcode: string, nowMs: number): Promise<Outcome<{ url: string }>> {
   return settled('sign-in', async () => {
     if (!(await APPHelper.isConnected())) return noNetwork;
-    // From here on no console line shows the code, whatever form it is printed in.
-    rememberSecrets(vcode);
-    const result = await HttpHelper.login(new LoginRequest({ phone, vcode }));
+    // No console line shows the code, in whatever form it is printed, from
+    // before it is sent until this sign-in's answer is logged; then it is
+    // spent, and its digits are ordinary digits again.
+    const release = log.secrets.hold(vcode);
     try {
-      if (resultState(result) !== 1) return { ok: false, text: failureText(result) };
-      const session = sessionFromEnvelope(result, nowMs);
-      // A success we cannot read must not leave a half session behind.
-      if (!session) return { ok: false, text: Texts.failure.unreadableSignIn };
-      rememberSecrets(session.token.data?.accessToken, session.token.data?.refreshToken);
-      console.log(maskSecretsInText('tokenJson=' + session.logText));
-      // The workspace opens whatever the save does; it only logs its failure.
-      startUnawaited('session save', () => PreferencesHelper.save(session.text));
-      return { ok: true, url: StringUtil.getCompleteUrl(session.token) };
+      const result = await HttpHelper.login(new LoginRequest({ phone, vcode }));
+      try {
+        if (resultState(result) !== 1) return { ok: false, text: failureText(result) };
+        const session = sessionFromEnvelope(result, nowMs);
+        // A success we cannot read must not leave a half session behind.
+        if (!session) return { ok: false, text: Texts.failure.unreadableSignIn };
+        log.secrets.remember(session.token.data?.accessToken, session.token.data?.refreshToken);
+        log.info('tokenJson=' + session.logText);
+        // The workspace opens whatever the save does; it only logs its failure.
+        startUnawaited('session save', () => PreferencesHelper.save(session.text));
+        return { ok: true, url: StringUtil.getCompleteUrl(session.token) };
+      } finally {
+        logLine(() => maskedString(result));
+      }
     } finally {
-      logLine(() => maskedString(result));
+      release();
     }
   });
 }

@@ -3,7 +3,7 @@
 import { isJsonMap, stringifyJson } from '../data/json';
 import { Data } from '../data/serverToken';
 import { Token, WebData } from '../data/token';
-import { maskSecretsInValue } from '../network/mask';
+import { maskSecretsInValue } from '../log/secretKeys';
 import { ResultData } from '../network/resultData';
 
 /** Lifetime of a new session record: 15 days. */

@@ -5,6 +5,7 @@ import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE, PRIMARY_COLOR } from '../config';
+import { log } from '../log';
 import { addBackKeyListener } from '../router/backKey';
 import { Nav, navigationRef } from '../router/navigation';
 import { PageFrame } from '../state/PageFrame';
@@ -39,7 +40,7 @@ function SignInHome() {
 function applyStart(text: string): void {
   const decision = decideStart(text);
   if (decision.kind === 'signIn') {
-    if (decision.reason) console.log(`start: staying on sign-in, ${decision.reason}`);
+    if (decision.reason) log.info(`start: staying on sign-in, ${decision.reason}`);
     prefetchSignInPages();
     return;
   }

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { ConfigError, getConfig } from '../config';
+import { log } from '../log';
 import { Texts } from '../texts';
 import { MyApp } from './MyApp';
 
@@ -23,7 +24,7 @@ export function main(storedSession?: Promise<string>): ComponentType {
     getConfig();
   } catch (error) {
     if (!(error instanceof ConfigError)) throw error;
-    console.error(error.message);
+    log.error(error.message);
     const message = error.message;
     return function BadBuild() {
       return <ConfigErrorScreen message={message} />;

@@ -1,13 +1,13 @@
 // Console blocks for every request, answer and failure. Changes nothing it
-// sees; token and code values are printed as "***" at any depth and in any
-// text form, credential headers as "***".
+// sees; token and code values are printed as "***" at any depth, credential
+// headers as "***", and the log masks each block whole before it is written.
 import { isJsonMap, JsonMap, TEXT_FORM_DEEPER, TEXT_FORM_DEPTH, textForm } from '../data/json';
+import { Log, logFor } from '../log';
+import { isSecretKey, MASK, maskSecretsInValue } from '../log/secretKeys';
 import type { Handler, HttpAnswer, HttpFailure, HttpRequest, Interceptor } from './httpTypes';
-import { isSecretKey, MASK, maskSecretsInText, maskSecretsInValue } from './mask';
 
+/** Where a test takes the log's lines instead of the console; they are masked all the same. */
 export type LogSink = (line: string) => void;
-
-export const consoleSink: LogSink = (line) => console.log(line);
 
 const REQUEST_BANNER = '\n==================== REQUEST ====================\n- URL:\n';
 const RESPONSE_BANNER = '\n==================== RESPONSE ====================\n- URL:\n';
@@ -21,8 +21,6 @@ const ANSWER_BODY_LABEL = '- BODY:\n ';
 const ERROR_TYPE_LABEL = '- ERRORTYPE: ';
 const ERROR_MSG_LABEL = '- MSG: ';
 const ERROR_BODY_LABEL = '- ERROR:\n';
-
-export const MAX_LINE = 800;
 
 // Deeper levels print as one marker: the recursion stays shallow, and the
 // indentation, which grows with depth, cannot blow the text up quadratically.
@@ -113,23 +111,9 @@ export function listToStructureString(list: readonly unknown[], indentation = 2)
   return writeList(list, indentation, 1);
 }
 
-const LINE_RUN = new RegExp(`[^\\n\\r\\u2028\\u2029]{1,${MAX_LINE}}`, 'g');
-const RARE_TERMINATOR = /[\r\u2028\u2029]/;
-
-/** Writes each run of at most 800 UTF-16 units without a line terminator as one line. */
-export function printWrapped(text: string, write: LogSink = consoleSink): void {
-  if (RARE_TERMINATOR.test(text)) {
-    LINE_RUN.lastIndex = 0;
-    for (let match = LINE_RUN.exec(text); match !== null; match = LINE_RUN.exec(text)) write(match[0]);
-    return;
-  }
-  // Most blocks break at "\n" only: indexOf and slice cut them about twice as fast as the pattern.
-  for (let start = 0; start < text.length; ) {
-    let end = text.indexOf('\n', start);
-    if (end < 0) end = text.length;
-    for (let at = start; at < end; at += MAX_LINE) write(text.slice(at, Math.min(end, at + MAX_LINE)));
-    start = end + 1;
-  }
+/** Writes the text masked whole, then each run of at most 800 UTF-16 units without a line terminator as one line. */
+export function printWrapped(text: string, write?: LogSink): void {
+  logFor(write).wrapped(text);
 }
 
 function bodyText(body: unknown): string {
@@ -170,7 +154,11 @@ function answerHeaders(answer: HttpAnswer): string {
 }
 
 export class HttpLogInterceptor implements Interceptor {
-  constructor(private readonly write: LogSink = consoleSink) {}
+  private readonly log: Log;
+
+  constructor(write?: LogSink) {
+    this.log = logFor(write);
+  }
 
   /** The text form of an answer's body. */
   _parseResponse(answer: HttpAnswer): string {
@@ -184,7 +172,7 @@ export class HttpLogInterceptor implements Interceptor {
       const body = isJsonMap(request.body) ? mapToStructureString(request.body) : textForm(maskSecretsInValue(request.body));
       text += REQUEST_BODY_LABEL + body + '\n';
     }
-    this.write(maskSecretsInText(text));
+    this.log.info(text);
     handler.next(request);
   };
 
@@ -193,7 +181,7 @@ export class HttpLogInterceptor implements Interceptor {
     text += ANSWER_HEADER_LABEL + answerHeaders(answer) + ANSWER_HEADER_END;
     text += STATUS_LABEL + String(answer.status) + '\n';
     if (hasBody(answer.data)) text += ANSWER_BODY_LABEL + this._parseResponse(answer);
-    printWrapped(maskSecretsInText(text), this.write);
+    this.log.wrapped(text);
     handler.next(answer);
   };
 
@@ -203,10 +191,10 @@ export class HttpLogInterceptor implements Interceptor {
     if (!answer || !hasBody(answer.data)) {
       text += ERROR_TYPE_LABEL + failure.kind + '\n' + ERROR_MSG_LABEL + failure.message + '\n';
     } else {
-      this.write(failure.kind);
+      this.log.info(failure.kind);
       text += ERROR_BODY_LABEL + this._parseResponse(answer) + '\n';
     }
-    this.write(maskSecretsInText(text));
+    this.log.info(text);
     handler.next(failure);
   };
 }

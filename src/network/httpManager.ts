@@ -5,7 +5,7 @@ import { isJsonMap } from '../data/json';
 import { BODY_LIMITS, BodyLimits } from './boundedBody';
 import type { FetchLike } from './headersFetch';
 import { HttpClient } from './httpClient';
-import { consoleSink, HttpLogInterceptor, LogSink } from './httpLogInterceptor';
+import { HttpLogInterceptor, LogSink } from './httpLogInterceptor';
 import { HttpFailure } from './httpTypes';
 import { Loading } from './loading';
 import { ResponseInterceptors } from './responseInterceptors';
@@ -40,7 +40,6 @@ export class HttpManager {
 
   private constructor(options: HttpManagerOptions = {}) {
     this.baseUrl = options.baseUrl ?? getConfig().apiBaseUrl;
-    const log = options.log ?? consoleSink;
     this.client = new HttpClient({
       baseUrl: this.baseUrl,
       connectTimeoutMs: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
@@ -51,8 +50,8 @@ export class HttpManager {
       headers: { 'content-type': 'application/json; charset=utf-8' },
     });
     // The traffic log sees each answer as decoded, before it becomes an envelope.
-    this.client.use(new HttpLogInterceptor(log));
-    this.client.use(new ResponseInterceptors(log));
+    this.client.use(new HttpLogInterceptor(options.log));
+    this.client.use(new ResponseInterceptors(options.log));
   }
 
   /** The app's single instance, with the configured base URL restored. */

@@ -1,9 +1,9 @@
 // Turns every 2xx answer into an envelope, except a 200/201 body that is not a
 // JSON object, which is passed on as decoded. Never turns a success into a failure.
 import { isJsonMap } from '../data/json';
-import { consoleSink, LogSink } from './httpLogInterceptor';
+import { Log, logFor } from '../log';
+import type { LogSink } from './httpLogInterceptor';
 import type { Handler, HttpAnswer, HttpFailure, HttpRequest, Interceptor } from './httpTypes';
-import { maskSecretsInText } from './mask';
 import { ResultData } from './resultData';
 
 function statusEnvelope(answer: HttpAnswer): ResultData {
@@ -11,7 +11,11 @@ function statusEnvelope(answer: HttpAnswer): ResultData {
 }
 
 export class ResponseInterceptors implements Interceptor {
-  constructor(private readonly write: LogSink = consoleSink) {}
+  private readonly log: Log;
+
+  constructor(write?: LogSink) {
+    this.log = logFor(write);
+  }
 
   onRequest = (request: HttpRequest, handler: Handler<HttpRequest>): void => handler.next(request);
 
@@ -24,7 +28,7 @@ export class ResponseInterceptors implements Interceptor {
         data = statusEnvelope(answer);
       }
     } catch (error) {
-      this.write(maskSecretsInText(`ResponseError====${String(error)}****${answer.request.path}`));
+      this.log.info(`ResponseError====${String(error)}****${answer.request.path}`);
       data = statusEnvelope(answer);
     }
     handler.next({ ...answer, data });

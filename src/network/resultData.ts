@@ -2,7 +2,7 @@
 import type { LosslessNumber } from 'lossless-json';
 
 import { JsonMap, readRecord, readString, textForm } from '../data/json';
-import { maskSecretsInText, maskSecretsInValue } from './mask';
+import { maskSecretsInValue } from '../log/secretKeys';
 
 export class Message {
   code?: string;
@@ -117,12 +117,10 @@ export function resultState(result: unknown): number {
   return Number.isSafeInteger(value) ? value : 0;
 }
 
-/** The text form of an envelope for console lines, with secrets inside its data masked. */
+/** The text form of an envelope for console lines, the values under secret keys inside its data as "***" (the log masks the rest). */
 export function maskedString(result: unknown): string {
-  if (result instanceof ResultData) {
-    return maskSecretsInText(new ResultData({ ...result, data: maskSecretsInValue(result.data) }).toString());
-  }
-  return maskSecretsInText(textForm(maskSecretsInValue(result)));
+  if (result instanceof ResultData) return new ResultData({ ...result, data: maskSecretsInValue(result.data) }).toString();
+  return textForm(maskSecretsInValue(result));
 }
 
 /**

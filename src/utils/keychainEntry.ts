@@ -5,6 +5,7 @@
 // service, created with the wanted class; one left under the default service
 // by an earlier version is copied over and then deleted. Pure: the keychain
 // is handed in.
+import { log as appLog } from '../log';
 import type { SecureBackend } from './preferencesCore';
 
 export interface KeychainOptions {
@@ -23,7 +24,7 @@ export type Log = (line: string) => void;
 export function keychainEntry(
   keychain: Keychain,
   options: KeychainOptions,
-  log: Log = (line) => console.log(line),
+  log: Log = (line) => appLog.info(line),
 ): Pick<SecureBackend, 'read' | 'write'> {
   // The earlier item must not outlive its copy: it may travel in a backup.
   const dropEarlier = async (key: string) => {

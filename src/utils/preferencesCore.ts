@@ -2,6 +2,7 @@
 // a read right after an unawaited save see the new text; durable writes run in
 // the background, one at a time, the latest text last. A stored record that
 // cannot be read counts as none, so it never stands in the way of a save.
+import { log as appLog } from '../log';
 
 export const TOKEN_KEY = 'web_token_key';
 
@@ -47,7 +48,7 @@ export class PreferencesStore {
 
   constructor(
     private readonly backend: SecureBackend,
-    private readonly log: Log = (line) => console.log(line),
+    private readonly log: Log = (line) => appLog.info(line),
     options: StoreOptions = {},
   ) {
     this.readTimeoutMs = options.readTimeoutMs ?? READ_TIMEOUT_MS;

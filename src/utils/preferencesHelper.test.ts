@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { maskSecretsInText } from '../network/mask';
+import { log, maskText } from '../log';
 import { TOKEN_KEY } from './preferencesCore';
 import { PreferencesHelper } from './preferencesHelper';
 
@@ -9,6 +9,8 @@ const session = (accessToken: string, refreshToken: string) =>
 
 // What the workspace may print of its entry URL.
 const printed = (token: string) => `at https://ws.example/auth?accessToken=${encodeURIComponent(token)}#top and ${token}`;
+
+const maskSecretsInText = (text: string) => maskText(text, log.secrets);
 
 describe('the session the store holds', () => {
   it('has its tokens masked in every console line once it is read at start', async () => {

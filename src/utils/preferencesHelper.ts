@@ -1,10 +1,10 @@
 import { isJsonMap, parseJson } from '../data/json';
 import { Token } from '../data/token';
-import { maskSecretsInText, rememberSecrets } from '../network/mask';
+import { log } from '../log';
 import { PreferencesStore } from './preferencesCore';
 import { secureBackend } from './secureBackend';
 
-const store = new PreferencesStore(secureBackend, (line) => console.log(maskSecretsInText(line)));
+const store = new PreferencesStore(secureBackend, (line) => log.info(line));
 
 // The tokens of the session the app holds or is about to store: no console
 // line may show them, in whatever form the workspace prints them.
@@ -13,7 +13,7 @@ function rememberTokens(text: string): void {
     const decoded = parseJson(text);
     if (!isJsonMap(decoded)) return;
     const data = Token.fromJson(decoded).data;
-    rememberSecrets(data?.accessToken, data?.refreshToken);
+    log.secrets.remember(data?.accessToken, data?.refreshToken);
   } catch {
     // A record we cannot read opens no workspace: its values go nowhere.
   }

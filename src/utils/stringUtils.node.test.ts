@@ -1,6 +1,6 @@
 import { parseSettings } from '../config/buildSettings';
 import { Token, WebData } from '../data/token';
-import { maskSecretsInText } from '../network/mask';
+import { maskKeys } from '../log/keyScanner';
 import { StringUtil } from './stringUtils';
 
 const settings = parseSettings({
@@ -118,7 +118,7 @@ describe('StringUtil.getCompleteUrl', () => {
     const written = StringUtil.getCompleteUrl(new Token({ data: new WebData({ accessToken: token, refreshToken: token }) }), settings);
     const masked = StringUtil.getCompleteUrl(new Token({ data: new WebData({ accessToken: '***', refreshToken: '***' }) }), settings);
     // The masker leaves white space before a value, which is no piece of the token.
-    const logged = maskSecretsInText(`load failed: ${written}`).replace(/=(%20)+/g, '=');
+    const logged = maskKeys(`load failed: ${written}`).replace(/=(%20)+/g, '=');
     expect(logged).toBe(`load failed: ${masked}`);
   });
 

@@ -4,7 +4,7 @@
 // show a token, in any form.
 import { Browser } from 'playwright-core';
 
-import { rememberSecrets } from '../../src/network/mask';
+import { log } from '../../src/log';
 import { parseBridgeMessage } from '../../src/views/webView/bridgeProtocol';
 import { buildBridgeScript } from '../../src/views/webView/bridgeScript';
 import { WebViewPageHandlers } from '../../src/views/webView/pageHandlers';
@@ -92,7 +92,7 @@ afterAll(async () => {
 describe('the workspace console, printed through the app', () => {
   it('shows no token in any shape the page prints', async () => {
     // As the session store does when it holds the session the entry URL carries.
-    rememberSecrets(ACCESS, REFRESH);
+    log.secrets.remember(ACCESS, REFRESH);
     const context = await browser.newContext();
     const page = await context.newPage();
     await page.addInitScript(NATIVE_STUB);

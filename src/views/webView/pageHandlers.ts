@@ -3,8 +3,8 @@
 // (load events, console lines, the top document, the back key). No React here;
 // the native and the web region both feed their events in.
 import { isJsonMap, JsonMap, textForm } from '../../data/json';
+import { logFor } from '../../log';
 import { Loading } from '../../network/loading';
-import { maskSecretsInText } from '../../network/mask';
 import { registry } from '../../state/registry';
 import { BridgeAnswer, XhrRecord } from './bridgeProtocol';
 import { ANY_ARGUMENTS, BridgeRouter, BridgeSender, Dispatch, HandlerTable } from './bridgeRouter';
@@ -59,7 +59,8 @@ export class WebViewPageHandlers {
   constructor(private readonly deps: PageDeps) {
     // The registry keeps an earlier page's logic when it is still registered: then both pages share it.
     this.webViewState = registry.put(new WebViewLogic()).state;
-    this.log = deps.log ?? ((line) => console.log(line));
+    const out = logFor(deps.log);
+    this.log = (line) => out.info(line);
     // What the web view is created with is its top document until its own events say otherwise.
     if (!deps.switches.isLoadFile) this.noteTopUrl(deps.switches.URL);
     const table: HandlerTable = {
@@ -135,7 +136,7 @@ export class WebViewPageHandlers {
     this.overlay.loadFailed();
     this.hideProgress();
     // The failed URL may be the entry URL, which carries the tokens.
-    this.log(`onLoadError------------message=${maskSecretsInText(message)}`);
+    this.log(`onLoadError------------message=${message}`);
     void this._loadErrorPageFromAssets();
   }
 
@@ -152,7 +153,7 @@ export class WebViewPageHandlers {
 
   onConsoleMessage(message: string, level: number): void {
     // Web content may print its own URL, its storage or its requests.
-    this.log(textForm({ message: maskSecretsInText(message), messageLevel: level }));
+    this.log(textForm({ message, messageLevel: level }));
   }
 
   shouldStartLoad(url: string, source: NavigationSource): boolean {

@@ -3,10 +3,10 @@
 // a secret, and nothing may throw.
 import * as fc from 'fast-check';
 
-import { HttpLogInterceptor } from './httpLogInterceptor';
-import { HttpAnswer, HttpFailure, HttpRequest } from './httpTypes';
-import { maskSecretsInText } from './mask';
-import { maskedString, ResultData } from './resultData';
+import { HttpLogInterceptor } from '../network/httpLogInterceptor';
+import { HttpAnswer, HttpFailure, HttpRequest } from '../network/httpTypes';
+import { maskedString, ResultData } from '../network/resultData';
+import { logFor } from '.';
 
 // Every other character of a secret is this one, which no filler holds: any
 // leaked piece of two characters or more shows it, raw or encoded.
@@ -99,13 +99,16 @@ const pass = { next: () => {} };
 
 function printedLines(decoded: unknown, texts: string[]): string[] {
   const lines: string[] = [];
-  const log = new HttpLogInterceptor((line) => lines.push(line));
+  const push = (line: string) => void lines.push(line);
+  const out = logFor(push);
+  const log = new HttpLogInterceptor(push);
   const fail = (failure: HttpFailure) => log.onError(failure, pass);
   log.onResponse(answerOf(decoded), pass);
   log.onRequest({ ...request, body: decoded }, pass);
-  lines.push(maskedString(decoded), maskedString(new ResultData({ state: '1', data: decoded })));
+  out.info(maskedString(decoded));
+  out.info(maskedString(new ResultData({ state: '1', data: decoded })));
   for (const text of texts) {
-    lines.push(maskSecretsInText(text));
+    out.info(text);
     log.onResponse(answerOf(text), pass);
     fail(new HttpFailure('badStatus', 'Http status error [500]', request, answerOf(text, 500)));
     fail(new HttpFailure('other', `echo: ${text}`, request));

@@ -1,15 +1,15 @@
 import * as fc from 'fast-check';
 
-import type * as MaskModule from './mask';
+import { RememberedValues } from './rememberedValues';
+import { maskValues } from './valueFinder';
 
-// Each test gets a registry of its own.
-function freshMask(): typeof MaskModule {
-  let loaded: typeof MaskModule | undefined;
-  jest.isolateModules(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per test, see above
-    loaded = require('./mask') as typeof MaskModule;
-  });
-  return loaded!;
+// Each test gets values of its own.
+function freshMask() {
+  const secrets = new RememberedValues();
+  return {
+    rememberSecrets: (...values: string[]) => secrets.remember(...values),
+    maskSecretsInText: (text: string) => maskValues(text, secrets.values),
+  };
 }
 
 // Standard base64: "/", "+" and "=" are what the encodings change.
@@ -30,9 +30,16 @@ describe('values the app remembered', () => {
     ['every character \\u-escaped', `"${everyCharEscaped(TOKEN)}"`, '"***"'],
     ['every character \\u-escaped, upper-case hex', `"${everyCharEscaped(TOKEN).toUpperCase().replace(/\\U/g, '\\u')}"`, '"***"'],
     ['twice in one line', `${TOKEN} and ${encodeURIComponent(TOKEN)}`, '*** and ***'],
-    ['the code on its own', `code ${CODE} sent`, 'code *** sent'],
-    ['the code in encoded JSON', `%22${CODE}%22 and \\u0022${CODE}\\u0022`, '%22***%22 and \\u0022***\\u0022'],
-    ['the code next to letters', `x${CODE}y`, 'x***y'],
+    ['the code quoted', `code "${CODE}" sent, '${CODE}' too`, 'code "***" sent, \'***\' too'],
+    ['the code in encoded JSON', `%22${CODE}%22 and \\u0022${CODE}\\u0022 and %2522${CODE}%2522`, '%22***%22 and \\u0022***\\u0022 and %2522***%2522'],
+    ['the code in JSON inside a JSON string', `"{\\"c\\":\\"${CODE}\\"}"`, '"{\\"c\\":\\"***\\"}"'],
+    ['the code in HTML', `<b>${CODE}</b> <i value=&quot;${CODE}&quot;> &#34;${CODE}&#x22;`, '<b>***</b> <i value=&quot;***&quot;> &#34;***&#x22;'],
+    ['the code as a form value', `a=1&c=${CODE}&b=2 c=${CODE}; c=${CODE}`, 'a=1&c=***&b=2 c=***; c=***'],
+    ['the code as the whole text', CODE, '***'],
+    ['a token as HTML character references', `v="${TOKEN.replace('+', '&#43;').replace('/', '&#x2F;').replace(/=/g, '&#X3d;')}"`, 'v="***"'],
+    ['a token as named references', `${TOKEN.replace('+', '&plus;').replace('/', '&sol;').replace(/=/g, '&equals;')}`, '***'],
+    ['a token as a reference without ";"', `${TOKEN.replace('+', '&#43')}`, '***'],
+    ['a token as references escaped again', `?t=${TOKEN.replace('+', '&amp;#43;').replace('/', '&amp;amp;#x2f;')}&amp;x=1`, '?t=***&amp;x=1'],
   ])('masks the value %s', (_shape, text, expected) => {
     const mask = freshMask();
     mask.rememberSecrets(TOKEN, CODE);
@@ -41,6 +48,9 @@ describe('values the app remembered', () => {
 
   it.each([
     ['a longer number holding the code', `phone 1397394${'0'.repeat(4)} at 17394000`],
+    ['the code as a bare word', `code ${CODE} sent`],
+    ['the code next to letters', `x${CODE}y`],
+    ['the code half quoted', `"${CODE} and '${CODE}" and >${CODE}"`],
     ['a value shorter than four characters', 'the 123 of it'],
     ['the traffic log block of a request without them', '\n==================== REQUEST ====================\n- URL:\nhttp://127.0.0.1:1/a//b\n- METHOD: POST\n- HEADER:\n{\n  "content-type" : "application/json; charset=utf-8"\n}\n'],
   ])('leaves %s alone', (_what, text) => {
@@ -52,7 +62,7 @@ describe('values the app remembered', () => {
   it('masks a long value whole even when a short one stands inside it', () => {
     const mask = freshMask();
     mask.rememberSecrets(CODE, `AT${CODE}xyz`);
-    expect(mask.maskSecretsInText(`a AT${CODE}xyz b ${CODE}`)).toBe('a *** b ***');
+    expect(mask.maskSecretsInText(`a AT${CODE}xyz b "${CODE}"`)).toBe('a *** b "***"');
   });
 
   it('finds a value too long to search in mixed escapes in its usual forms', () => {
@@ -61,6 +71,17 @@ describe('values the app remembered', () => {
     mask.rememberSecrets(long);
     const printed = [long, encodeURIComponent(long), encodeURIComponent(encodeURIComponent(long)), JSON.stringify(long).replace(/\//g, '\\/'), everyCharEscaped(long)];
     expect(mask.maskSecretsInText(printed.join(' '))).toBe('*** *** *** "***" ***');
+  });
+
+  it('finds a token of any length written as the entry URL writes it, or with HTML references', () => {
+    const mask = freshMask();
+    const long = 'q7Zp+Jx/9LmW3vR0kT2y'.repeat(60) + '==';
+    mask.rememberSecrets(long);
+    const entrySpelling = long.replace(/\+/g, '%2B');
+    const html = long.replace(/\+/g, '&#43;').replace(/\//g, '&#x2F;').replace(/=/g, '&#x3D;');
+    expect(mask.maskSecretsInText(`?accessToken=${entrySpelling}&a=1 <input value="${html}"> &amp;${html}&amp;`)).toBe(
+      '?accessToken=***&a=1 <input value="***"> &amp;***&amp;',
+    );
   });
 
   it.each([

@@ -1,3 +1,6 @@
+// The text masker as it stood before the app log took it over, kept unchanged
+// for `npm run bench` only, which times it beside the log in the same run.
+// Not part of the app.
 // Secrets that must never reach a console line, at whatever depth they stand
 // and in whatever form: decoded values, and text (JSON, queries, forms,
 // markup, their string-escaped and URL-encoded forms), by key and, for the
