@@ -9,10 +9,12 @@ const babel = require('@babel/core');
 
 const ROOT = path.join(__dirname, '..');
 const SRC = path.join(ROOT, 'src') + path.sep;
+// The earlier masker the bench times beside the app's log.
+const FROZEN = path.join(__dirname, 'frozenMask.ts');
 
 // Compile only the app's own .ts sources; everything else loads as usual.
 Module._extensions['.ts'] = function compileTs(module, filename) {
-  if (!filename.startsWith(SRC)) throw new Error(`refusing to compile ${filename}`);
+  if (!filename.startsWith(SRC) && filename !== FROZEN) throw new Error(`refusing to compile ${filename}`);
   const { code } = babel.transformSync(fs.readFileSync(filename, 'utf8'), {
     filename,
     cwd: ROOT,

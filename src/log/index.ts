@@ -66,12 +66,13 @@ export function cutLines(text: string, write: (line: string) => void): void {
 }
 
 export function createLog({ sink = consoleSink, secrets = new RememberedValues() }: { sink?: Sink; secrets?: RememberedValues } = {}): Log {
+  const mask = (text: string) => (secrets.values.length === 0 ? maskKeys(text) : maskValues(maskKeys(text), secrets.values));
   return {
     secrets,
-    info: (text) => sink(maskText(text, secrets), 'info'),
-    warn: (text) => sink(maskText(text, secrets), 'warn'),
-    error: (text) => sink(maskText(text, secrets), 'error'),
-    wrapped: (text) => cutLines(maskText(text, secrets), (line) => sink(line, 'info')),
+    info: (text) => sink(mask(text), 'info'),
+    warn: (text) => sink(mask(text), 'warn'),
+    error: (text) => sink(mask(text), 'error'),
+    wrapped: (text) => cutLines(mask(text), (line) => sink(line, 'info')),
   };
 }
 

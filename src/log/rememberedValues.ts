@@ -18,7 +18,8 @@ export class RememberedValues {
   /** Oldest first. */
   private readonly kept: KnownValue[] = [];
   private readonly held = new Map<string, { entry: KnownValue; holders: number }>();
-  private all: readonly KnownValue[] = [];
+  /** Every value to search for, longest first: a short value inside a long one must not break the long one's match. */
+  values: readonly KnownValue[] = [];
 
   /** Keeps values for good (the latest eight); too short or too long ones are ignored. */
   remember(...values: (string | null | undefined)[]): void {
@@ -56,15 +57,10 @@ export class RememberedValues {
     return this.held.has(value) || this.kept.some((entry) => entry.value === value);
   }
 
-  /** Every value to search for, longest first: a short value inside a long one must not break the long one's match. */
-  get values(): readonly KnownValue[] {
-    return this.all;
-  }
-
   private update(): void {
     const byValue = new Map<string, KnownValue>();
     for (const entry of this.kept) byValue.set(entry.value, entry);
     for (const { entry } of this.held.values()) byValue.set(entry.value, entry);
-    this.all = [...byValue.values()].sort((a, b) => b.value.length - a.value.length);
+    this.values = [...byValue.values()].sort((a, b) => b.value.length - a.value.length);
   }
 }

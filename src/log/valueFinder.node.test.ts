@@ -65,12 +65,12 @@ describe('values the app remembered', () => {
     expect(mask.maskSecretsInText(`a AT${CODE}xyz b "${CODE}"`)).toBe('a *** b "***"');
   });
 
-  it('finds a value too long to search in mixed escapes in its usual forms', () => {
+  it('finds a value without a run of four letters or digits in its usual forms, the entry URL\'s among them', () => {
     const mask = freshMask();
     const long = 'Ab+/'.repeat(200);
     mask.rememberSecrets(long);
-    const printed = [long, encodeURIComponent(long), encodeURIComponent(encodeURIComponent(long)), JSON.stringify(long).replace(/\//g, '\\/'), everyCharEscaped(long)];
-    expect(mask.maskSecretsInText(printed.join(' '))).toBe('*** *** *** "***" ***');
+    const printed = [long, encodeURIComponent(long), encodeURIComponent(encodeURIComponent(long)), JSON.stringify(long).replace(/\//g, '\\/'), everyCharEscaped(long), long.replace(/\+/g, '%2B')];
+    expect(mask.maskSecretsInText(printed.join(' '))).toBe('*** *** *** "***" *** ***');
   });
 
   it('finds a token of any length written as the entry URL writes it, or with HTML references', () => {

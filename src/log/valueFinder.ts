@@ -21,9 +21,9 @@ import {
 } from './textUnits';
 
 const MIN_ANCHOR = 4;
-// The longest escape of one character read here: `&amp;amp;#x2F;` (a
-// reference escaped three times over) is 14; four backslashes, "u" and four
-// hex digits is 9. A value's start is looked for at most this far before its anchor.
+// A value's start is looked for at most this far before its anchor: each
+// character of the lead written as up to nine (`\\\\u002f`, `&amp;#x2F;`).
+const LEAD_PER_CHAR = 9;
 const MAX_LEAD = 256;
 // An anchor this near the value's start leaves room for its lead written fully escaped.
 const NEAR_START = 28;
@@ -37,7 +37,24 @@ export interface KnownValue {
   /** All digits (the code): it counts only as a whole value, see `enclosed`. */
   readonly digits: boolean;
   /** Forms replaced as they are, longest first: every character \u-escaped; and, for a value without a usable anchor, its usual forms. */
-  readonly forms: readonly string[];
+  readonly forms: readonly Form[];
+}
+
+interface Form {
+  readonly text: string;
+  /** The escape characters it holds (ESCAPE_CHARS bits): a text without one of them cannot hold the form. */
+  readonly needs: number;
+}
+
+const ESCAPE_CHARS: readonly [string, number][] = [
+  ['\\', 1],
+  ['%', 2],
+];
+
+function escapesIn(text: string): number {
+  let found = 0;
+  for (const [char, bit] of ESCAPE_CHARS) if (text.includes(char)) found |= bit;
+  return found;
 }
 
 function longestRun(value: string, limit: number): [string, number] {
@@ -53,6 +70,17 @@ function longestRun(value: string, limit: number): [string, number] {
   return [anchor, anchorAt];
 }
 
+// How the workspace entry URL writes a token (utils/stringUtils): printable
+// ASCII as issued but for the few characters that would change the query's
+// meaning, "+" as "%2B" among them.
+const ENTRY_ESCAPED = /[^\w!$()*\-./:=?@\\^`|~]/gu;
+function entrySpelling(value: string): string {
+  return value.replace(ENTRY_ESCAPED, (ch) => {
+    const code = ch.codePointAt(0)!;
+    return code < 0x80 ? '%' + code.toString(16).toUpperCase().padStart(2, '0') : encodeURIComponent(ch);
+  });
+}
+
 /** What the finder needs to know of a value, worked out once when it is remembered. */
 export function describeValue(value: string): KnownValue {
   // Near the start first: then the value is found whatever its length and however its lead is escaped.
@@ -64,10 +92,11 @@ export function describeValue(value: string): KnownValue {
   if (anchor.length < MIN_ANCHOR) anchor = '';
   if (anchor === '' || anchorAt > NEAR_START) {
     const json = JSON.stringify(value).slice(1, -1);
-    forms.push(value, encodeURIComponent(value), encodeURIComponent(encodeURIComponent(value)), json, json.replace(/\//g, '\\/'));
+    forms.push(value, encodeURIComponent(value), encodeURIComponent(encodeURIComponent(value)), json, json.replace(/\//g, '\\/'), entrySpelling(value));
   }
   // Longest first, so that no form leaves a piece of a longer one behind.
-  return { value, anchor, anchorAt, digits: /^\d+$/.test(value), forms: [...new Set(forms)].sort((x, y) => y.length - x.length) };
+  const sorted = [...new Set(forms)].sort((x, y) => y.length - x.length);
+  return { value, anchor, anchorAt, digits: /^\d+$/.test(value), forms: sorted.map((text) => ({ text, needs: escapesIn(text) })) };
 }
 
 /** The character a value is written with at `i`: raw, percent-encoded, \u-, JSON- or HTML-escaped. */
@@ -109,12 +138,24 @@ function valueEnd(text: string, start: number, value: string, budget: Budget): n
 }
 
 const NONE = -1;
-const LONGEST_UNIT = 16;
+// The longest writing of one character read here: `&amp;amp;#x2F;`, a reference escaped three times over.
+const LONGEST_UNIT = 14;
+
+function endsEscape(code: number): boolean {
+  return hexDigitCode(code) || code === SEMICOLON || isQuote(code) || code === SLASH;
+}
+
+function hexDigitCode(code: number): boolean {
+  const lower = code | 0x20;
+  return (code >= 0x30 && code <= 0x39) || (lower >= 0x61 && lower <= 0x66);
+}
 
 /** The character that ends at `at`, however it is written (the longest writing that ends there), or NONE at the start. */
 function codeBefore(text: string, at: number): number {
   if (at === 0) return NONE;
   let code = text.charCodeAt(at - 1);
+  // No escape ends in any other character: then it is the character itself.
+  if (!endsEscape(code)) return code;
   for (let p = at - 2; p >= Math.max(0, at - LONGEST_UNIT); p--) {
     const lead = text.charCodeAt(p);
     if (lead !== PERCENT && lead !== BACKSLASH && lead !== AMPERSAND) continue;
@@ -150,17 +191,23 @@ function enclosed(text: string, start: number, end: number): boolean {
 // left is masked instead: more than needed, but never the value shown.
 const READS_PER_CHAR = 8;
 
-/** The text with every writing of the value replaced by "***". */
-export function maskValue(text: string, entry: KnownValue): string {
+/** The text with every writing of the value replaced by "***"; `escapes`: the escape characters the text holds. */
+function maskValue(text: string, entry: KnownValue, escapes: number): string {
   let out = text;
-  for (const form of entry.forms) if (out.includes(form)) out = out.split(form).join(MASK);
+  const forms = entry.forms;
+  for (let i = 0; i < forms.length; i++) {
+    const form = forms[i];
+    if ((form.needs & ~escapes) === 0 && out.includes(form.text)) out = out.split(form.text).join(MASK);
+  }
   if (entry.anchor === '') return out;
+  let hit = out.indexOf(entry.anchor);
+  // Most texts hold no value at all: nothing more to set up for them.
+  if (hit < 0) return out;
   let result = '';
   let copied = 0;
-  let from = 0;
   const budget: Budget = { left: out.length * READS_PER_CHAR };
-  const lead = Math.min(MAX_LEAD, entry.anchorAt * LONGEST_UNIT);
-  for (let hit = out.indexOf(entry.anchor, from); hit >= 0; hit = out.indexOf(entry.anchor, from)) {
+  const lead = Math.min(MAX_LEAD, entry.anchorAt * LEAD_PER_CHAR);
+  for (; hit >= 0; ) {
     // Finding a hit reads the anchor once more.
     budget.left -= entry.anchor.length;
     if (budget.left < 0) return result + out.slice(copied).split(entry.anchor).join(MASK);
@@ -172,19 +219,22 @@ export function maskValue(text: string, entry: KnownValue): string {
       if (end >= 0 && (!entry.digits || enclosed(out, s, end))) start = s;
     }
     if (start < 0) {
-      from = hit + 1;
+      hit = out.indexOf(entry.anchor, hit + 1);
       continue;
     }
     result += out.slice(copied, start) + MASK;
     copied = end;
-    from = end;
+    hit = out.indexOf(entry.anchor, end);
   }
   return copied === 0 ? out : result + out.slice(copied);
 }
 
 /** The text with every writing of each value replaced by "***"; `values` longest first. */
 export function maskValues(text: string, values: readonly KnownValue[]): string {
+  if (values.length === 0) return text;
   let out = text;
-  for (const entry of values) out = maskValue(out, entry);
+  // Masking only takes characters out: what the text lacks, the masked text lacks too.
+  const escapes = escapesIn(text);
+  for (const entry of values) out = maskValue(out, entry, escapes);
   return out;
 }

@@ -112,8 +112,8 @@ export function listToStructureString(list: readonly unknown[], indentation = 2)
 }
 
 /** Writes the text masked whole, then each run of at most 800 UTF-16 units without a line terminator as one line. */
-export function printWrapped(text: string, write?: LogSink): void {
-  logFor(write).wrapped(text);
+export function printWrapped(text: string, to?: Log | LogSink): void {
+  (typeof to === 'object' ? to : logFor(to)).wrapped(text);
 }
 
 function bodyText(body: unknown): string {
@@ -181,7 +181,7 @@ export class HttpLogInterceptor implements Interceptor {
     text += ANSWER_HEADER_LABEL + answerHeaders(answer) + ANSWER_HEADER_END;
     text += STATUS_LABEL + String(answer.status) + '\n';
     if (hasBody(answer.data)) text += ANSWER_BODY_LABEL + this._parseResponse(answer);
-    this.log.wrapped(text);
+    printWrapped(text, this.log);
     handler.next(answer);
   };
 

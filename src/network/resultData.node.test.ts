@@ -1,4 +1,5 @@
 import { JsonMap, parseJson } from '../data/json';
+import { maskText, RememberedValues } from '../log';
 import { maskedString, Message, ResultData, resultState } from './resultData';
 
 const envelope = (text: string) => ResultData.fromJson(parseJson(text) as JsonMap);
@@ -76,8 +77,8 @@ describe('toJson and toString', () => {
     ['an envelope whose data is text', new ResultData({ state: '1', data: '{"vcode":"tok-3"}' })],
     ['an envelope whose message echoes the request', new ResultData({ state: '0', message: new Message({ info: 'vcode=tok-4 wrong' }) })],
     ['a key in another case', { data: { ACCESSTOKEN: 'tok-5' } }],
-  ])('masks secrets in %s', (_what, result) => {
-    const text = maskedString(result);
+  ])('has secrets masked in %s, as the log writes it', (_what, result) => {
+    const text = maskText(maskedString(result), new RememberedValues());
     expect(text).not.toContain('tok-');
     expect(text).toContain('***');
   });

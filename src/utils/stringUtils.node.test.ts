@@ -1,6 +1,8 @@
 import { parseSettings } from '../config/buildSettings';
 import { Token, WebData } from '../data/token';
 import { maskKeys } from '../log/keyScanner';
+import { RememberedValues } from '../log/rememberedValues';
+import { maskValues } from '../log/valueFinder';
 import { StringUtil } from './stringUtils';
 
 const settings = parseSettings({
@@ -120,6 +122,18 @@ describe('StringUtil.getCompleteUrl', () => {
     // The masker leaves white space before a value, which is no piece of the token.
     const logged = maskKeys(`load failed: ${written}`).replace(/=(%20)+/g, '=');
     expect(logged).toBe(`load failed: ${masked}`);
+  });
+
+  it.each([
+    ['a short token', 'q7Zp+Jx/9LmW3vR0kT2y=='],
+    ['a long token', 'q7Zp+Jx/9LmW3vR0kT2y'.repeat(40) + '=='],
+    ['a long token without a run of four letters', 'Ab+/;'.repeat(200)],
+  ])('writes %s so that the log finds it by its value once the key is cut off', (_case, token) => {
+    const secrets = new RememberedValues();
+    secrets.remember(token);
+    const spelled = entry(token, 'r').search.split('&')[0].slice('?accessToken='.length);
+    expect(spelled).not.toBe(token);
+    expect(maskValues(`…${spelled}&refreshToken=r`, secrets.values)).toBe('…***&refreshToken=r');
   });
 
   it('hands over a lone surrogate as U+FFFD rather than failing', () => {
