@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { startStandin, Standin } from '../../standin/server';
 import { startSilentServer } from '../../tests/support/silentServer';
 import { DEEPER_MARKER, HttpLogInterceptor, listToStructureString, mapToStructureString, MAX_DEPTH, printWrapped } from './httpLogInterceptor';
+import { log } from '../log';
 import { HttpManager } from './httpManager';
 import { HttpAnswer, HttpFailure, HttpRequest } from './httpTypes';
 
@@ -153,6 +154,15 @@ describe('printWrapped', () => {
 
   it('counts UTF-16 units', () => {
     expect(write('😀'.repeat(401)).map((line) => line.length)).toEqual([800, 2]);
+  });
+  it('masks an answer whole before it cuts it: a token across a cut shows no piece', () => {
+    const token = 'q7Zp+Jx/9LmW3vR0kT2yB8nC4sD6fE1aHu5==';
+    log.secrets.remember(token);
+    // The body's line is cut at 800 characters in the middle of the token as printed.
+    const lines = logOf((interceptor) => interceptor.onResponse(answerOf({ note: 'x'.repeat(780) + token + 'y'.repeat(100) }), pass));
+    const body = lines.slice(lines.indexOf('- BODY:') + 2).join('');
+    expect(body).toBe('  "note" : "' + 'x'.repeat(780) + '***' + 'y'.repeat(100) + '"}');
+    expect(lines.some((line) => line.includes('q7Zp') || line.includes('Hu5'))).toBe(false);
   });
 });
 
