@@ -125,21 +125,6 @@ function main() {
   console.log(`printWrapped: ${writes} writes, longest ${longest} (limit ${MAX_LINE}) ${longest <= MAX_LINE ? 'OK' : 'OVER'}`);
 }
 
-// Texts built to make a masker backtrack or rescan: each must stay linear.
-function hostileTexts() {
-  const fill = (unit) => unit.repeat(Math.ceil(TARGET_BYTES / unit.length));
-  return [
-    ['secret names, no values', fill('accessToken refreshToken vcode ')],
-    ['pairs', fill('vcode=1&accessToken="a"&')],
-    ['one unclosed quote, backslashes', '{"accessToken":"' + fill('\\')],
-    ['one unclosed object', '"accessToken":' + fill('[{"a":"}')],
-    ['nested %25', 'accessToken%3D' + fill('%25')],
-    ['escaped quotes', fill('\\"accessToken\\":\\"x\\",')],
-    ['unclosed tags', fill('<accessToken name="vcode" ')],
-    ['escaped keys without values', fill('access%54oken \\u0076code ')],
-  ];
-}
-
 function timeOne(run, rounds = 7) {
   const samples = [];
   for (let r = 0; r < rounds; r += 1) {

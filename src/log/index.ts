@@ -43,7 +43,8 @@ const consoleSink: Sink = (line, level) => {
 
 /** The text with every secret the key scanner sees and every remembered value masked. */
 export function maskText(text: string, secrets: RememberedValues): string {
-  return maskValues(maskKeys(text), secrets.values);
+  const byKey = maskKeys(text);
+  return secrets.values.length === 0 ? byKey : maskValues(byKey, secrets.values);
 }
 
 const LINE_RUN = new RegExp(`[^\\n\\r\\u2028\\u2029]{1,${MAX_LINE}}`, 'g');
@@ -66,7 +67,7 @@ export function cutLines(text: string, write: (line: string) => void): void {
 }
 
 export function createLog({ sink = consoleSink, secrets = new RememberedValues() }: { sink?: Sink; secrets?: RememberedValues } = {}): Log {
-  const mask = (text: string) => (secrets.values.length === 0 ? maskKeys(text) : maskValues(maskKeys(text), secrets.values));
+  const mask = (text: string) => maskText(text, secrets);
   return {
     secrets,
     info: (text) => sink(mask(text), 'info'),
