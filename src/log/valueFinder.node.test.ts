@@ -69,8 +69,9 @@ describe('values the app remembered', () => {
     const mask = freshMask();
     const long = 'Ab+/'.repeat(200);
     mask.rememberSecrets(long);
-    const printed = [long, encodeURIComponent(long), encodeURIComponent(encodeURIComponent(long)), JSON.stringify(long).replace(/\//g, '\\/'), everyCharEscaped(long), long.replace(/\+/g, '%2B')];
-    expect(mask.maskSecretsInText(printed.join(' '))).toBe('*** *** *** "***" *** ***');
+    const html = long.replace(/\+/g, '&#43;').replace(/\//g, '&#47;');
+    const printed = [long, encodeURIComponent(long), encodeURIComponent(encodeURIComponent(long)), JSON.stringify(long).replace(/\//g, '\\/'), everyCharEscaped(long), long.replace(/\+/g, '%2B'), html, html.replace(/&/g, '&amp;')];
+    expect(mask.maskSecretsInText(printed.join(' '))).toBe('*** *** *** "***" *** *** *** ***');
   });
 
   it('finds a token of any length written as the entry URL writes it, or with HTML references', () => {

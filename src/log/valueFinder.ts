@@ -49,6 +49,7 @@ interface Form {
 const ESCAPE_CHARS: readonly [string, number][] = [
   ['\\', 1],
   ['%', 2],
+  ['&', 4],
 ];
 
 function escapesIn(text: string): number {
@@ -81,6 +82,13 @@ function entrySpelling(value: string): string {
   });
 }
 
+// As an HTML escaper writes it: every character but letters and digits as a
+// decimal or hex reference (`&#43;`, `&#x2F;`, `&#x2f;`).
+function referenceSpellings(value: string): string[] {
+  const each = (write: (code: number) => string) => value.replace(/[^A-Za-z0-9]/g, (ch) => write(ch.charCodeAt(0)));
+  return [each((code) => `&#${code};`), each((code) => `&#x${code.toString(16).toUpperCase()};`), each((code) => `&#x${code.toString(16)};`)];
+}
+
 /** What the finder needs to know of a value, worked out once when it is remembered. */
 export function describeValue(value: string): KnownValue {
   // Near the start first: then the value is found whatever its length and however its lead is escaped.
@@ -93,6 +101,7 @@ export function describeValue(value: string): KnownValue {
   if (anchor === '' || anchorAt > NEAR_START) {
     const json = JSON.stringify(value).slice(1, -1);
     forms.push(value, encodeURIComponent(value), encodeURIComponent(encodeURIComponent(value)), json, json.replace(/\//g, '\\/'), entrySpelling(value));
+    for (const html of referenceSpellings(value)) forms.push(html, html.replace(/&/g, '&amp;'));
   }
   // Longest first, so that no form leaves a piece of a longer one behind.
   const sorted = [...new Set(forms)].sort((x, y) => y.length - x.length);
