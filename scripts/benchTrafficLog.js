@@ -11,13 +11,21 @@ require('./requireAppTs');
 
 const { HttpLogInterceptor, mapToStructureString, printWrapped } = require('../src/network/httpLogInterceptor.ts');
 const { parseJson } = require('../src/data/json.ts');
-const { createLog, cutLines, MAX_LINE, RememberedValues } = require('../src/log/index.ts');
+const { MAX_LINE } = require('../src/log/index.ts');
 
 const FROZEN = require.resolve('./frozenMask.ts');
 /** A fresh instance of the earlier masker: it kept its remembered values in module state. */
 function earlierMasker() {
   delete require.cache[FROZEN];
   return require(FROZEN);
+}
+
+// The log's modules loaded afresh as well, so that neither side runs on code
+// the other phases of the bench have already shaped.
+const LOG_DIR = require('node:path').join(__dirname, '..', 'src', 'log');
+function freshLog() {
+  for (const file of Object.keys(require.cache)) if (file.startsWith(LOG_DIR)) delete require.cache[file];
+  return require('../src/log/index.ts');
 }
 
 const TARGET_BYTES = 1024 * 1024;
@@ -162,6 +170,7 @@ function longToken(length) {
 
 function maskers(values) {
   const earlier = earlierMasker();
+  const { createLog, cutLines, RememberedValues } = freshLog();
   const secrets = new RememberedValues();
   if (values) {
     earlier.rememberSecrets(CODE, ...TOKENS);

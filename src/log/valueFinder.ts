@@ -42,14 +42,15 @@ export interface KnownValue {
 
 interface Form {
   readonly text: string;
-  /** The escape characters it holds (ESCAPE_CHARS bits): a text without one of them cannot hold the form. */
+  /** The escapes it holds (ESCAPE_CHARS bits): a text without one of them cannot hold the form. */
   readonly needs: number;
 }
 
 const ESCAPE_CHARS: readonly [string, number][] = [
   ['\\', 1],
   ['%', 2],
-  ['&', 4],
+  ['&#', 4],
+  ['&amp;', 8],
 ];
 
 function escapesIn(text: string): number {
@@ -185,8 +186,10 @@ function endsFormValue(code: number): boolean {
  * a version, a trace id or a phone number holding the same digits is left alone.
  */
 function enclosed(text: string, start: number, end: number): boolean {
-  const before = codeBefore(text, start);
   const after = end >= text.length ? NONE : valueUnitAt(text, end).code;
+  // Most numbers go on with a digit, a letter, "-", "." or ":": no need to read what comes before.
+  if (!isQuote(after) && after !== LESS && !endsFormValue(after)) return false;
+  const before = codeBefore(text, start);
   if (before === NONE) return after === NONE;
   if (isQuote(before)) return after === before;
   if (before === GREATER) return after === LESS;
