@@ -175,6 +175,26 @@ describe('resend countdown', () => {
     expect(labelColour()).toBe('#000000');
   });
 
+  it('shows the seconds left by the clock when the app comes back, ticks or not', () => {
+    tick(5000);
+    expect(seconds()).toBe('55秒');
+    // In the background no tick came; the monotonic clock went on for 20 s.
+    const now = performance.now();
+    jest.spyOn(performance, 'now').mockReturnValue(now + 20_000);
+    const appState = app.RN.AppState.addEventListener as unknown as jest.Mock;
+    const listeners = appState.mock.calls.filter(([type]) => type === 'change').map(([, listener]) => listener);
+    expect(listeners.length).toBeGreaterThan(0);
+    app.lib.act(() => listeners.forEach((listener) => listener('background')));
+    expect(seconds()).toBe('55秒');
+    app.lib.act(() => listeners.forEach((listener) => listener('active')));
+    expect(seconds()).toBe('35秒');
+
+    jest.spyOn(performance, 'now').mockReturnValue(now + 60_000);
+    app.lib.act(() => listeners.forEach((listener) => listener('active')));
+    expect(seconds()).toBe('');
+    expect(labelColour()).toBe('#000000');
+  });
+
   it('asks nothing of the backend when offline', async () => {
     offline();
     tick(60_000);

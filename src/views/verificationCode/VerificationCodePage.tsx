@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useLayoutEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AppState, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CodeField, useBlurOnFulfill } from 'react-native-confirmation-code-field';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -104,6 +104,15 @@ export function VerificationCodePage() {
   useLayoutEffect(() => {
     logic.startCountdownTimer();
     return () => logic.stopCountdownTimer();
+  }, [logic]);
+
+  // The expert leaves to read the SMS; on return the seconds are brought up to
+  // the clock before the next tick (on the web: the tab shown again).
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') logic.resumed();
+    });
+    return () => subscription.remove();
   }, [logic]);
 
   const _resendSMS = async (number: string) => {
