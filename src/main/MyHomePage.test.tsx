@@ -1,3 +1,4 @@
+import { IntFit } from '../size/intSizeExtension';
 import { cleanupSignInApp, captureConsole, renderSignInApp, SignInApp } from '../../tests/support/signInTestHarness';
 import { deeplyNested, watchUnhandledRejections } from '../../tests/support/unhandledRejections';
 
@@ -343,5 +344,30 @@ describe('agreement dialog', () => {
     expect(route()?.name).toBe('/');
     // A document opened from the dialog returns to the dialog, still open.
     expect(dialog() !== null).toBe(where === 'dialog');
+  });
+});
+
+describe('a fault while the login screen renders', () => {
+  afterEach(stop);
+
+  it('shows the recovery screen instead of a blank app, and retry builds the screen again', () => {
+    const rpx = IntFit.rpx;
+    let broken = true;
+    jest.spyOn(IntFit, 'rpx').mockImplementation((n: number) => {
+      if (broken) throw new Error('layout fault');
+      return rpx(n);
+    });
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    start();
+    expect(app.screen.getByText('页面出错了')).toBeTruthy();
+    expect(app.screen.queryByTestId('login-page')).toBeNull();
+    expect(lines.filter((line) => line.startsWith('page error'))).toEqual(['page error: login: Error: layout fault']);
+
+    broken = false;
+    app.lib.fireEvent.press(app.screen.getByRole('button', { name: '重试' }));
+    expect(app.screen.getByTestId('login-page')).toBeTruthy();
+    expect(field().props.value).toBe('');
+    typePhone(GOOD);
+    expect(field().props.value).toBe(GOOD);
   });
 });

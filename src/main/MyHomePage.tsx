@@ -18,6 +18,7 @@ import { StringUtil } from '../utils/stringUtils';
 import { AgreementDialog } from './AgreementDialog';
 import { ConsentLine } from './ConsentLine';
 import { DECORATIVE } from '../views/decorative';
+import { PageBoundary } from '../views/pageBoundary/PageBoundary';
 import { _gotoPrivacy, _gotoServiceAgreement } from './documents';
 import { MainLogic } from './mainLogic';
 import { editPhone } from './phoneEdit';
@@ -40,7 +41,15 @@ function ConsentCheckBox({ logic, onPress, gap }: { logic: MainLogic; onPress: (
 }
 
 /** The phone login screen: number, consent, and the request for an SMS code. */
-export function MyHomePage(_props: { title?: string }) {
+export function MyHomePage(props: { title?: string }) {
+  return (
+    <PageBoundary page="login">
+      <LoginScreen {...props} />
+    </PageBoundary>
+  );
+}
+
+function LoginScreen(_props: { title?: string }) {
   useZellSizeFit();
   const px = IntFit.px;
   const insets = useSafeAreaInsets();

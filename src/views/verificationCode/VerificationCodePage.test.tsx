@@ -1,5 +1,7 @@
 import { StyleSheet } from 'react-native';
 
+import { Texts } from '../../texts';
+
 import { captureConsole, cleanupSignInApp, RenderOptions, renderSignInApp, SignInApp } from '../../../tests/support/signInTestHarness';
 import { deeplyNested, watchUnhandledRejections } from '../../../tests/support/unhandledRejections';
 
@@ -426,4 +428,29 @@ describe('handlers that meet a fault end with a toast, never a rejection', () =>
     app.lib.act(() => jest.advanceTimersByTime(2500));
     expect(app.Loading.getState()).toBeNull();
   }, DEEP_ROW_MS);
+});
+
+describe('a fault while the code screen renders', () => {
+  afterEach(stop);
+
+  it('shows the recovery screen over the page only, and retry builds the code screen again with its countdown', () => {
+    const seconds = Texts.code.seconds;
+    let broken = true;
+    jest.spyOn(Texts.code, 'seconds').mockImplementation((n: number) => {
+      if (broken) throw new Error('countdown fault');
+      return seconds(n);
+    });
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    start();
+    expect(app.screen.getByText('页面出错了')).toBeTruthy();
+    expect(route()?.name).toBe('/verificationCode');
+    expect(lines.filter((line) => line.startsWith('page error'))).toEqual(['page error: code: Error: countdown fault']);
+
+    broken = false;
+    app.lib.fireEvent.press(app.screen.getByRole('button', { name: '重试' }));
+    expect(app.screen.getByText('请输入验证码')).toBeTruthy();
+    expect(app.screen.getByText('60秒')).toBeTruthy();
+    app.lib.act(() => jest.advanceTimersByTime(1000));
+    expect(app.screen.getByText('59秒')).toBeTruthy();
+  });
 });
