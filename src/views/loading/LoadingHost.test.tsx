@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native';
 
 import { Loading } from '../../network/loading';
 import { Texts } from '../../texts';
@@ -32,5 +32,19 @@ describe('the loading mask for screen readers', () => {
     fireEvent.press(closing);
     act(() => jest.runOnlyPendingTimers());
     expect(Loading.isShow).toBe(false);
+  });
+
+  it.each([
+    ['its text', '正在提交', '正在提交'],
+    ['"加载中" without a text (the HTTP overlay)', undefined, '加载中'],
+  ])('names its spinner by %s', (_case, status, name) => {
+    render(
+      <LoadingHost>
+        <Text>page</Text>
+      </LoadingHost>,
+    );
+    act(() => Loading.show(status));
+    const spinner = screen.UNSAFE_getByType(ActivityIndicator);
+    expect(spinner.props.accessibilityLabel).toBe(name);
   });
 });

@@ -24,7 +24,12 @@ function Box({ state }: { state: LoadingState }) {
   }
   return (
     <View style={styles.box} accessibilityRole="alert" accessibilityLiveRegion="polite">
-      {state.kind === 'spinner' ? <ActivityIndicator size={40} color="#FFFFFF" /> : <Cross />}
+      {state.kind === 'spinner' ? (
+        // A progress bar needs a name; the HTTP overlay has no text of its own.
+        <ActivityIndicator size={40} color="#FFFFFF" accessibilityLabel={state.status || Texts.toast.loading} />
+      ) : (
+        <Cross />
+      )}
       {state.status ? <Text style={[styles.text, styles.below]}>{state.status}</Text> : null}
     </View>
   );
