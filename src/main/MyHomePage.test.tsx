@@ -271,7 +271,9 @@ describe('agreement dialog', () => {
   freshAppPerTest();
 
   const dialog = () => app.screen.queryByTestId('agreement-dialog');
-  const checked = () => app.screen.getByTestId('consent-check-box').props.accessibilityState?.checked;
+  // Beneath an open dialog the box is hidden from readers; its state is still read here.
+  const checked = () =>
+    app.screen.getByTestId('consent-check-box', { includeHiddenElements: true }).props.accessibilityState?.checked;
 
   it('opens from the check box without changing the flag and moves the focus away', () => {
     const dismiss = jest.spyOn(app.RN.Keyboard, 'dismiss');
@@ -281,6 +283,16 @@ describe('agreement dialog', () => {
     expect(agreed()).toBe(false);
     expect(checked()).toBe(false);
     expect(app.screen.getByText(/感谢选择晴禾医伴/)).toBeTruthy();
+  });
+
+  it('is modal for screen readers: the login screen beneath is out of their reach until it closes', () => {
+    openDialog();
+    expect(app.screen.getByTestId('dialog-layer').props.accessibilityViewIsModal).toBe(true);
+    expect(app.screen.queryByRole('checkbox')).toBeNull();
+    expect(app.screen.queryByRole('button', { name: '获取验证码' })).toBeNull();
+    expect(app.screen.getByRole('button', { name: '同意并继续' })).toBeTruthy();
+    app.lib.fireEvent.press(app.screen.getByText('拒绝'));
+    expect(app.screen.getByRole('checkbox', { name: '同意软件服务协议和隐私政策' })).toBeTruthy();
   });
 
   it('reports the check box to readers as a named check box with its state', () => {

@@ -18,10 +18,11 @@ import { StringUtil } from '../utils/stringUtils';
 import { AgreementDialog } from './AgreementDialog';
 import { ConsentLine } from './ConsentLine';
 import { DECORATIVE } from '../views/decorative';
+import { FOCUS_RING, isFocusVisible, NO_OUTLINE } from '../views/focusRing';
 import { PageBoundary } from '../views/pageBoundary/PageBoundary';
 import { _gotoPrivacy, _gotoServiceAgreement } from './documents';
 import { MainLogic } from './mainLogic';
-import { editPhone } from './phoneEdit';
+import { editPhoneAt } from './phoneEdit';
 import { RoundCheckBox } from './RoundCheckBox';
 
 const logo = require('../../assets/images/login_icon.png');
@@ -59,6 +60,10 @@ function LoginScreen(_props: { title?: string }) {
   const phoneText = useRef('');
   const phoneField = useRef<TextInput>(null);
   const [hintHeight, setHintHeight] = useState<number | undefined>(undefined);
+  // Set only when the field kept less than was typed: putting the kept text back
+  // would move the caret to the end. A new object each time, so it applies again.
+  const [caret, setCaret] = useState<{ start: number; end: number } | undefined>(undefined);
+  const [clearRing, setClearRing] = useState(false);
 
   const setPhoneText = (text: string) => {
     phoneText.current = text;
@@ -75,7 +80,8 @@ function LoginScreen(_props: { title?: string }) {
   };
 
   const onPhoneEdited = (raw: string) => {
-    const text = editPhone(phoneText.current, raw);
+    const { text, caret: at } = editPhoneAt(phoneText.current, raw);
+    setCaret(text === raw ? undefined : { start: at, end: at });
     setPhoneText(text);
     _checkPhoneLength(text);
   };
@@ -147,6 +153,7 @@ function LoginScreen(_props: { title?: string }) {
               { fontSize: px(16), paddingVertical: Math.max(0, inset), marginLeft: px(10) },
             ]}
             value={phone}
+            selection={caret}
             onChangeText={onPhoneEdited}
             placeholder={Texts.login.phoneHint}
             placeholderTextColor={HINT_GREY}
@@ -159,13 +166,20 @@ function LoginScreen(_props: { title?: string }) {
             testID="phone-field"
           />
           <Pressable
-            onPress={() => setPhoneText('')}
-            style={touchBox(px(21), px(21))}
+            onPress={() => {
+              setCaret(undefined);
+              setPhoneText('');
+            }}
+            onFocus={(event) => setClearRing(isFocusVisible(event))}
+            onBlur={() => setClearRing(false)}
+            style={[touchBox(px(21), px(21)), Platform.OS === 'web' && NO_OUTLINE]}
             accessibilityRole="button"
             accessibilityLabel={Texts.login.clearPhone}
             testID="phone-clear"
           >
-            <Image source={clearIcon} style={{ width: px(21), height: px(21) }} contentFit="contain" {...DECORATIVE} />
+            <View style={[{ borderRadius: px(21) / 2 }, clearRing && FOCUS_RING]} testID="phone-clear-icon">
+              <Image source={clearIcon} style={{ width: px(21), height: px(21) }} contentFit="contain" {...DECORATIVE} />
+            </View>
           </Pressable>
         </View>
 

@@ -22,6 +22,8 @@ import { VerificationCodeLogic } from './verificationCodeLogic';
 const chevron = require('../../../assets/images/back_chevron.svg');
 
 const CELL_COUNT = 4;
+// Room for a pasted message around the code; the filter keeps the first four digits.
+const PASTE_MAX = 200;
 const RESEND_GREY = '#909192';
 const DIVIDER = '#E4E6EB';
 // About the height of a 14-point line: what the resend box gives back to the row.
@@ -159,6 +161,9 @@ export function VerificationCodePage() {
           value={code}
           onChangeText={onCodeEdited}
           cellCount={CELL_COUNT}
+          // The box would cut a paste to four characters before the filter
+          // below sees it: "验证码 83 24" must keep its digits.
+          maxLength={PASTE_MAX}
           rootStyle={[styles.codeRow, { marginTop: px(40) }]}
           textInputStyle={styles.hiddenInput}
           keyboardType="number-pad"
