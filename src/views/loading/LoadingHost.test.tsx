@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { Loading } from '../../network/loading';
 import { Texts } from '../../texts';
@@ -46,5 +46,31 @@ describe('the loading mask for screen readers', () => {
     act(() => Loading.show(status));
     const spinner = screen.UNSAFE_getByType(ActivityIndicator);
     expect(spinner.props.accessibilityLabel).toBe(name);
+  });
+
+  it('fades a show over a visible overlay in from where that one stood, never from nothing', () => {
+    render(
+      <LoadingHost>
+        <Text>page</Text>
+      </LoadingHost>,
+    );
+    const opacity = () => StyleSheet.flatten(screen.getByTestId('loading-overlay', { includeHiddenElements: true }).props.style).opacity;
+    act(() => Loading.show());
+    expect(opacity()).toBe(0);
+    act(() => jest.advanceTimersByTime(400));
+    expect(opacity()).toBe(1);
+
+    act(() => Loading.show(Texts.toast.loading, { maskType: 'black' }));
+    expect(opacity()).toBe(1);
+    act(() => jest.advanceTimersByTime(50));
+    expect(opacity()).toBe(1);
+
+    // Once gone, the next show fades in from nothing again.
+    act(() => {
+      Loading.dismiss();
+      jest.advanceTimersByTime(400);
+    });
+    act(() => Loading.show());
+    expect(opacity()).toBe(0);
   });
 });

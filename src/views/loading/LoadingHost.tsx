@@ -1,4 +1,4 @@
-import { ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FADE_MS, Loading, LoadingState } from '../../network/loading';
@@ -41,10 +41,19 @@ export function LoadingHost({ children }: { children: ReactNode }) {
   const [opacity] = useState(() => new Animated.Value(0));
   const id = state?.id;
   const phase = state?.phase;
+  // The overlay that was drawn when this one was shown: a show over it replaces
+  // its content at once and fades in from where it stood, never from nothing
+  // (the sign-in's overlay taking over from the request's showed a blank frame).
+  const drawn = useRef<number | undefined>(undefined);
 
   useEffect(() => {
-    if (id === undefined) return;
-    if (phase === 'in') opacity.setValue(0);
+    if (id === undefined) {
+      drawn.current = undefined;
+      return;
+    }
+    const replacing = drawn.current !== undefined && drawn.current !== id;
+    drawn.current = id;
+    if (phase === 'in' && !replacing) opacity.setValue(0);
     Animated.timing(opacity, {
       toValue: phase === 'in' ? 1 : 0,
       duration: FADE_MS,
