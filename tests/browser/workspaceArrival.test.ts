@@ -1,7 +1,7 @@
 // From the fourth digit to the workspace in real Chromium, frame by frame: what
 // each animation frame is about to paint. The sign-in overlay stays over the
 // web view page until the workspace's own page is in the frame; no frame shows
-// the page blank.
+// the page blank. (The frame itself stays hidden until its address answered.)
 import { startWorld, toCodeScreen, typeCode, World } from './support/app';
 
 let world: World;
@@ -37,8 +37,12 @@ const RECORD_FRAMES = `(() => {
     const top = stack[0];
     if (!top) return 'blank';
     if (isCodeScreen(top)) return 'code';
-    const frame = top.closest('iframe[data-testid="vorn-web-frame"]') || (top.tagName === 'IFRAME' ? top : null);
-    if (frame) return frame.__loaded ? 'workspace' : 'frame-unloaded';
+    // The web view page: its frame, or what lies under it while it is hidden.
+    const frame = document.querySelector('iframe[data-testid="vorn-web-frame"]');
+    if (frame && (top === frame || top.contains(frame))) {
+      if (getComputedStyle(frame).visibility === 'hidden') return 'frame-hidden';
+      return frame.__loaded ? 'workspace' : 'frame-unloaded';
+    }
     return 'other:' + (top.getAttribute('data-testid') || top.tagName.toLowerCase());
   };
   const frame = () => {
@@ -78,7 +82,7 @@ it('keeps the sign-in overlay over the web view page until the workspace has loa
   // Between the code screen and the workspace's own page: the web view page, only ever under the whole overlay.
   const between = arrival.slice(1, firstWorkspace);
   expect(between.length).toBeGreaterThan(0);
-  expect(between.every((kind) => kind === 'frame-unloaded@1')).toBe(true);
+  expect(between.filter((kind) => !/^frame-(hidden|unloaded)@1$/.test(kind))).toEqual([]);
   expect(arrival.filter((kind) => !kind.startsWith('workspace') && !kind.endsWith('@1'))).toEqual([]);
   expect(arrival[arrival.length - 1]).toBe('workspace@0');
   await context.close();
