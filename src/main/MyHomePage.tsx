@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,7 +16,7 @@ import { Texts } from '../texts';
 import { StringUtil } from '../utils/stringUtils';
 import { AgreementDialog } from './AgreementDialog';
 import { ConsentLine } from './ConsentLine';
-import { DECORATIVE } from '../views/decorative';
+import { Artwork } from '../views/artwork/Artwork';
 import { FOCUS_RING, isFocusVisible, NO_OUTLINE } from '../views/focusRing';
 import { PageBoundary } from '../views/pageBoundary/PageBoundary';
 import { _gotoPrivacy, _gotoServiceAgreement } from './documents';
@@ -25,9 +24,6 @@ import { MainLogic } from './mainLogic';
 import { editPhoneAt } from './phoneEdit';
 import { RoundCheckBox } from './RoundCheckBox';
 
-const logo = require('../../assets/images/login_icon.png');
-const phoneIcon = require('../../assets/images/login_phone_icon.svg');
-const clearIcon = require('../../assets/images/login_clean_icon.svg');
 
 const HEADER_HEIGHT = 300;
 const FOOTER_HEIGHT = 30;
@@ -121,14 +117,7 @@ function LoginScreen(_props: { title?: string }) {
   return (
     <View style={styles.page} testID="login-page">
       <View style={[styles.header, { height: HEADER_HEIGHT }]}>
-        <Image
-          source={logo}
-          style={{ width: IntFit.rpx(130), height: IntFit.rpx(130) }}
-          contentFit="contain"
-          accessibilityLabel={Texts.login.brand}
-          // The web build's <img> carries the text as its alt; native readers need an element.
-          {...Platform.select({ native: { accessible: true, accessibilityRole: 'image' } as const, default: {} })}
-        />
+        <Artwork name="logo" width={IntFit.rpx(130)} height={IntFit.rpx(130)} label={Texts.login.brand} testID="login-logo" />
         <Text style={[styles.brand, { fontSize: px(20), marginTop: px(10) }]}>{Texts.login.brand}</Text>
         <Text style={[styles.welcome, { fontSize: px(13), marginTop: px(6) }]}>{Texts.login.welcome}</Text>
       </View>
@@ -140,12 +129,7 @@ function LoginScreen(_props: { title?: string }) {
         ]}
       >
         <View style={[styles.field, { width: px(315), height: px(45), paddingHorizontal: 12 }]} testID="phone-box">
-          <Image
-            source={phoneIcon}
-            style={{ width: px(10), height: px(15) }}
-            contentFit="contain"
-            {...DECORATIVE}
-          />
+          <Artwork name="phone" width={px(10)} height={px(15)} />
           <TextInput
             ref={phoneField}
             style={[
@@ -178,7 +162,7 @@ function LoginScreen(_props: { title?: string }) {
             testID="phone-clear"
           >
             <View style={[{ borderRadius: px(21) / 2 }, clearRing && FOCUS_RING]} testID="phone-clear-icon">
-              <Image source={clearIcon} style={{ width: px(21), height: px(21) }} contentFit="contain" {...DECORATIVE} />
+              <Artwork name="clear" width={px(21)} height={px(21)} />
             </View>
           </Pressable>
         </View>

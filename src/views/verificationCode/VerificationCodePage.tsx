@@ -1,5 +1,4 @@
 import { useRoute } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CodeField, useBlurOnFulfill } from 'react-native-confirmation-code-field';
@@ -14,14 +13,12 @@ import { useObservable } from '../../state/useObservable';
 import { IntFit } from '../../size/intSizeExtension';
 import { containing, MIN_TOUCH } from '../../size/touchArea';
 import { Texts } from '../../texts';
-import { DECORATIVE } from '../decorative';
+import { Artwork } from '../artwork/Artwork';
 import { openWorkspace } from '../webView/openPage';
 import { VerificationCodeLogic } from './verificationCodeLogic';
 
-// expo-image draws SVG natively: no vector library for one icon.
-const chevron = require('../../../assets/images/back_chevron.svg');
-
 const CELL_COUNT = 4;
+const CHEVRON = 24;
 // Room for a pasted message around the code; the filter keeps the first four digits.
 const PASTE_MAX = 200;
 const RESEND_GREY = '#909192';
@@ -50,7 +47,7 @@ function BackChevron() {
       style={styles.back}
       testID="back-button"
     >
-      <Image source={chevron} style={styles.chevron} contentFit="contain" {...DECORATIVE} />
+      <Artwork name="backChevron" width={CHEVRON} height={CHEVRON} />
     </Pressable>
   );
 }
@@ -197,7 +194,6 @@ const styles = StyleSheet.create({
   content: { flex: 1, alignItems: 'flex-start' },
   // Drawn where it was with 4 of padding; the box reaches 44 and the margins give it back.
   back: { marginTop: 2, marginBottom: -6, marginLeft: -12, padding: 10 },
-  chevron: { width: 24, height: 24 },
   title: { color: '#000000', fontWeight: '600' },
   sentTo: { color: '#8C8C8C' },
   number: { color: PRIMARY_COLOR },
