@@ -42,12 +42,11 @@ function validatedSettings(variant: BuildVariant): BuildSettings {
     return settingsForBuild(variant, process.env);
   } catch (error) {
     if (!(error instanceof ConfigError)) throw error;
-    const why = process.env[VARIANT_VARIABLE]
-      ? `${VARIANT_VARIABLE}=release`
-      : 'Gradle or Xcode bundles it for a release (export:embed --dev false)';
-    throw new ConfigError(
-      `${error.message}\n(Built as a release because ${why}. Set ${VARIANT_VARIABLE}=development to build against the stand-in.)`,
-    );
+    // `npm run export:android` / `export:ios` set the variant themselves: say what builds against the stand-in instead.
+    const hint = process.env[VARIANT_VARIABLE]
+      ? `Built as a release because ${VARIANT_VARIABLE}=release. To build against the stand-in, run \`npm run export:web\`, or \`${VARIANT_VARIABLE}=development npx expo export --platform android\` (or ios); \`npm run export:android\` and \`export:ios\` always build a release.`
+      : `Built as a release because Gradle or Xcode bundles it for a release (export:embed --dev false). Set ${VARIANT_VARIABLE}=development to build against the stand-in.`;
+    throw new ConfigError(`${error.message}\n(${hint})`);
   }
 }
 

@@ -223,7 +223,15 @@ async function checkReleaseRefusals(failures, eas, tmp) {
   const out = path.join(tmp, 'refused');
   const viaScript = (script) => ['run', '--silent', script, '--', '--output-dir', out];
   const cases = [
-    ['npm run export:android without settings', NPM, viaScript('export:android'), cleanEnv(), REQUIRED],
+    // The hint names what works: the script itself forces a release.
+    [
+      'npm run export:android without settings',
+      NPM,
+      viaScript('export:android'),
+      cleanEnv(),
+      [...REQUIRED, 'npm run export:web', 'APP_VARIANT=development npx expo export'],
+      ['Set APP_VARIANT=development'],
+    ],
     ['npm run export:ios without settings', NPM, viaScript('export:ios'), cleanEnv(), REQUIRED],
     [
       'npm run export:android with the stand-in API origin',

@@ -2,7 +2,7 @@
 // 15-second build, and any failure said as which variable to set.
 const net = require('node:net');
 
-const { freePort } = require('./freePorts');
+const { freePort, freePorts } = require('./freePorts');
 
 const DEMO_PORTS = [
   { name: 'DEMO_PORT', role: 'the web app', fallback: 7300 },
@@ -39,20 +39,38 @@ function probe(port, host) {
   });
 }
 
-async function busyMessage(name, port, host, code) {
-  const { role } = DEMO_PORTS.find((entry) => entry.name === name);
-  const reason = code === 'EADDRINUSE' ? 'is in use' : code === 'EACCES' ? 'is not allowed for this user' : `cannot be opened (${code})`;
-  const suggestion = await freePort().catch(() => port + 10);
-  return `Port ${port} on ${host} (${role}) ${reason}. Stop what uses it, or set ${name} to a free port, e.g.\n  ${name}=${suggestion} npm run demo`;
+function reasonFor(code) {
+  return code === 'EADDRINUSE' ? 'is in use' : code === 'EACCES' ? 'is not allowed for this user' : `cannot be opened (${code})`;
 }
 
-/** The ports to use; throws a PortError naming the variable when one is bad or taken. */
+async function busyMessage(name, port, host, code) {
+  const { role } = DEMO_PORTS.find((entry) => entry.name === name);
+  const suggestion = await freePort().catch(() => port + 10);
+  return `Port ${port} on ${host} (${role}) ${reasonFor(code)}. Stop what uses it, or set ${name} to a free port, e.g.\n  ${name}=${suggestion} npm run demo`;
+}
+
+/** Every busy port at once, with one command that frees the demo of all of them. */
+async function allBusyMessage(busy, host) {
+  if (busy.length === 1) return busyMessage(busy[0].name, busy[0].port, host, busy[0].code);
+  const names = busy.map(({ name }) => name);
+  const suggestions = await freePorts(names).catch(() => Object.fromEntries(busy.map(({ name, port }) => [name, port + 10])));
+  const lines = busy.map(({ name, port, code }) => {
+    const { role } = DEMO_PORTS.find((entry) => entry.name === name);
+    return `Port ${port} on ${host} (${role}) ${reasonFor(code)}.`;
+  });
+  const command = names.map((name) => `${name}=${suggestions[name]}`).join(' ');
+  return `${lines.join('\n')}\nStop what uses them, or set ${names.join(', ')} to free ports, e.g.\n  ${command} npm run demo`;
+}
+
+/** The ports to use; throws a PortError naming every variable whose port is taken. */
 async function checkDemoPorts(env, host = '127.0.0.1') {
   const ports = readPorts(env);
+  const busy = [];
   for (const [name, port] of Object.entries(ports)) {
     const code = await probe(port, host);
-    if (code) throw new PortError(await busyMessage(name, port, host, code));
+    if (code) busy.push({ name, port, code });
   }
+  if (busy.length > 0) throw new PortError(await allBusyMessage(busy, host));
   return ports;
 }
 

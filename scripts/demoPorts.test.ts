@@ -61,6 +61,29 @@ describe('demo ports', () => {
     }
   });
 
+  it('names every taken port at once, with one command that gives each a free port', async () => {
+    const ports = (await freePorts(['app', 'api', 'workspace'])) as Ports;
+    const taken = await Promise.all([occupy(ports.app), occupy(ports.api), occupy(ports.workspace)]);
+    try {
+      const error = await checkDemoPorts(envFor(ports)).then(
+        () => undefined,
+        (reason: Error) => reason,
+      );
+      expect(error).toBeInstanceOf(PortError);
+      const message = error?.message ?? '';
+      expect(message).toContain(`Port ${ports.app} on 127.0.0.1 (the web app) is in use.`);
+      expect(message).toContain(`Port ${ports.api} on 127.0.0.1 (the stand-in backend) is in use.`);
+      expect(message).toContain(`Port ${ports.workspace} on 127.0.0.1 (the stand-in workspace) is in use.`);
+      const command = message.match(/DEMO_PORT=(\d+) STANDIN_API_PORT=(\d+) STANDIN_WORKSPACE_PORT=(\d+) npm run demo/);
+      expect(command).not.toBeNull();
+      const suggested = command!.slice(1).map(Number);
+      expect(new Set(suggested).size).toBe(3);
+      expect(suggested).not.toContain(ports.app);
+    } finally {
+      await Promise.all(taken.map(close));
+    }
+  });
+
   it('accepts free ports and leaves them free', async () => {
     const ports = (await freePorts(['app', 'api', 'workspace'])) as Ports;
     await expect(checkDemoPorts(envFor(ports))).resolves.toEqual(readPorts(envFor(ports)));

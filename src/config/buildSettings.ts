@@ -74,8 +74,14 @@ export interface SettingsRules {
 }
 
 // The authority as written: the URL parser drops an empty user or password
-// ("https://@host", "https://:@host") without a trace.
-const AUTHORITY = /^[a-z][a-z\d+.-]*:\/\/([^/?#\\]*)/i;
+// ("https://@host", "https:@host") without a trace. It reads the authority as
+// it does: tabs and line breaks removed, any run of slashes or backslashes
+// (none included) after the scheme.
+const AUTHORITY = /^[a-z][a-z\d+.-]*:[/\\]*([^/?#\\]*)/i;
+
+function writtenAuthority(text: string): string {
+  return AUTHORITY.exec(text.replace(/[\t\n\r]/g, ''))?.[1] ?? '';
+}
 
 /**
  * Problems print the value; a password in it must not reach the build log.
@@ -83,7 +89,14 @@ const AUTHORITY = /^[a-z][a-z\d+.-]*:\/\/([^/?#\\]*)/i;
  * after leading blanks, after "https:" without slashes or with backslashes.
  */
 function shown(text: string): string {
-  return text.replace(/^([^:]*:[/\\\s]*)[\s\S]*@/, '$1***@');
+  return escapedControls(text.replace(/^([^:]*:[/\\\s]*)[\s\S]*@/, '$1***@'));
+}
+
+// One line per variable: a tab or line break in a value is printed as an escape.
+function escapedControls(text: string): string {
+  return text.replace(/[\u0000-\u001f\u007f]/g, (c) =>
+    c === '\n' ? '\\n' : c === '\r' ? '\\r' : c === '\t' ? '\\t' : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }
 
 /** The origin normalised, or the problem with it (the message names `name`). */
@@ -101,7 +114,7 @@ function checkOrigin(name: string, text: string, httpOnLoopback: boolean): { ori
     const hint = httpOnLoopback ? ' (http is allowed on loopback only)' : '';
     return { problem: `${name} must use https${hint}: "${shown(text)}"` };
   }
-  if (url.username || url.password || (AUTHORITY.exec(trimmed)?.[1] ?? '').includes('@')) {
+  if (url.username || url.password || writtenAuthority(trimmed).includes('@')) {
     return { problem: `${name} must not carry a user or password before the host: "${shown(text)}"` };
   }
   if (url.port === '0') return { problem: `${name} has port 0, which nothing can listen on: "${shown(text)}"` };

@@ -77,6 +77,8 @@ function isLocalOnlyHost(hostname: string): boolean {
     host.endsWith('.localhost') ||
     host === '0.0.0.0' ||
     host === '[::]' ||
+    // 0.0.0.0 mapped into IPv6 (the parser writes "[::ffff:0.0.0.0]" so) reaches this host too.
+    host === '[::ffff:0:0]' ||
     /^\[::ffff:(7f[0-9a-f]{2}:[0-9a-f]{1,4}|127(\.\d{1,3}){3})\]$/.test(host)
   );
 }

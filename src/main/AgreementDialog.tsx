@@ -47,6 +47,11 @@ export function AgreementDialog({
     <View
       style={[styles.card, { width: px(300), padding: px(20), borderRadius: px(12) }]}
       accessibilityViewIsModal
+      role="dialog"
+      aria-modal
+      aria-label={Texts.agreement.title}
+      // Focus moves here when the dialog opens, not into the tab order.
+      {...Platform.select({ web: { tabIndex: -1 as const }, default: {} })}
       testID="agreement-dialog"
     >
       <Text style={[styles.title, { fontSize: px(16) }]} accessibilityRole="header">
@@ -96,6 +101,8 @@ const styles = StyleSheet.create({
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
     elevation: 8,
+    // Focused by the dialog's opening, not by the expert: no ring round the card.
+    ...Platform.select({ web: { outlineStyle: 'solid', outlineWidth: 0, outlineColor: 'transparent' } as const, default: {} }),
   },
   title: { color: '#1A1A1A', fontWeight: '600' },
   body: { color: '#000000', alignSelf: 'stretch' },

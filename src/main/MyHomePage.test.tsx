@@ -1,3 +1,4 @@
+import { IntFit } from '../size/intSizeExtension';
 import { cleanupSignInApp, captureConsole, renderSignInApp, SignInApp } from '../../tests/support/signInTestHarness';
 import { deeplyNested, watchUnhandledRejections } from '../../tests/support/unhandledRejections';
 
@@ -270,7 +271,9 @@ describe('agreement dialog', () => {
   freshAppPerTest();
 
   const dialog = () => app.screen.queryByTestId('agreement-dialog');
-  const checked = () => app.screen.getByTestId('consent-check-box').props.accessibilityState?.checked;
+  // Beneath an open dialog the box is hidden from readers; its state is still read here.
+  const checked = () =>
+    app.screen.getByTestId('consent-check-box', { includeHiddenElements: true }).props.accessibilityState?.checked;
 
   it('opens from the check box without changing the flag and moves the focus away', () => {
     const dismiss = jest.spyOn(app.RN.Keyboard, 'dismiss');
@@ -280,6 +283,16 @@ describe('agreement dialog', () => {
     expect(agreed()).toBe(false);
     expect(checked()).toBe(false);
     expect(app.screen.getByText(/感谢选择晴禾医伴/)).toBeTruthy();
+  });
+
+  it('is modal for screen readers: the login screen beneath is out of their reach until it closes', () => {
+    openDialog();
+    expect(app.screen.getByTestId('dialog-layer').props.accessibilityViewIsModal).toBe(true);
+    expect(app.screen.queryByRole('checkbox')).toBeNull();
+    expect(app.screen.queryByRole('button', { name: '获取验证码' })).toBeNull();
+    expect(app.screen.getByRole('button', { name: '同意并继续' })).toBeTruthy();
+    app.lib.fireEvent.press(app.screen.getByText('拒绝'));
+    expect(app.screen.getByRole('checkbox', { name: '同意软件服务协议和隐私政策' })).toBeTruthy();
   });
 
   it('reports the check box to readers as a named check box with its state', () => {
@@ -343,5 +356,30 @@ describe('agreement dialog', () => {
     expect(route()?.name).toBe('/');
     // A document opened from the dialog returns to the dialog, still open.
     expect(dialog() !== null).toBe(where === 'dialog');
+  });
+});
+
+describe('a fault while the login screen renders', () => {
+  afterEach(stop);
+
+  it('shows the recovery screen instead of a blank app, and retry builds the screen again', () => {
+    const rpx = IntFit.rpx;
+    let broken = true;
+    jest.spyOn(IntFit, 'rpx').mockImplementation((n: number) => {
+      if (broken) throw new Error('layout fault');
+      return rpx(n);
+    });
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    start();
+    expect(app.screen.getByText('页面出错了')).toBeTruthy();
+    expect(app.screen.queryByTestId('login-page')).toBeNull();
+    expect(lines.filter((line) => line.startsWith('page error'))).toEqual(['page error: login: Error: layout fault']);
+
+    broken = false;
+    app.lib.fireEvent.press(app.screen.getByRole('button', { name: '重试' }));
+    expect(app.screen.getByTestId('login-page')).toBeTruthy();
+    expect(field().props.value).toBe('');
+    typePhone(GOOD);
+    expect(field().props.value).toBe(GOOD);
   });
 });

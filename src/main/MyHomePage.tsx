@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,15 +16,14 @@ import { Texts } from '../texts';
 import { StringUtil } from '../utils/stringUtils';
 import { AgreementDialog } from './AgreementDialog';
 import { ConsentLine } from './ConsentLine';
-import { DECORATIVE } from '../views/decorative';
+import { Artwork } from '../views/artwork/Artwork';
+import { FOCUS_RING, isFocusVisible, NO_OUTLINE } from '../views/focusRing';
+import { PageBoundary } from '../views/pageBoundary/PageBoundary';
 import { _gotoPrivacy, _gotoServiceAgreement } from './documents';
 import { MainLogic } from './mainLogic';
-import { editPhone } from './phoneEdit';
+import { editPhoneAt } from './phoneEdit';
 import { RoundCheckBox } from './RoundCheckBox';
 
-const logo = require('../../assets/images/login_icon.png');
-const phoneIcon = require('../../assets/images/login_phone_icon.svg');
-const clearIcon = require('../../assets/images/login_clean_icon.svg');
 
 const HEADER_HEIGHT = 300;
 const FOOTER_HEIGHT = 30;
@@ -40,7 +38,15 @@ function ConsentCheckBox({ logic, onPress, gap }: { logic: MainLogic; onPress: (
 }
 
 /** The phone login screen: number, consent, and the request for an SMS code. */
-export function MyHomePage(_props: { title?: string }) {
+export function MyHomePage(props: { title?: string }) {
+  return (
+    <PageBoundary page="login">
+      <LoginScreen {...props} />
+    </PageBoundary>
+  );
+}
+
+function LoginScreen(_props: { title?: string }) {
   useZellSizeFit();
   const px = IntFit.px;
   const insets = useSafeAreaInsets();
@@ -50,6 +56,10 @@ export function MyHomePage(_props: { title?: string }) {
   const phoneText = useRef('');
   const phoneField = useRef<TextInput>(null);
   const [hintHeight, setHintHeight] = useState<number | undefined>(undefined);
+  // Set only when the field kept less than was typed: putting the kept text back
+  // would move the caret to the end. A new object each time, so it applies again.
+  const [caret, setCaret] = useState<{ start: number; end: number } | undefined>(undefined);
+  const [clearRing, setClearRing] = useState(false);
 
   const setPhoneText = (text: string) => {
     phoneText.current = text;
@@ -66,7 +76,8 @@ export function MyHomePage(_props: { title?: string }) {
   };
 
   const onPhoneEdited = (raw: string) => {
-    const text = editPhone(phoneText.current, raw);
+    const { text, caret: at } = editPhoneAt(phoneText.current, raw);
+    setCaret(text === raw ? undefined : { start: at, end: at });
     setPhoneText(text);
     _checkPhoneLength(text);
   };
@@ -106,14 +117,7 @@ export function MyHomePage(_props: { title?: string }) {
   return (
     <View style={styles.page} testID="login-page">
       <View style={[styles.header, { height: HEADER_HEIGHT }]}>
-        <Image
-          source={logo}
-          style={{ width: IntFit.rpx(130), height: IntFit.rpx(130) }}
-          contentFit="contain"
-          accessibilityLabel={Texts.login.brand}
-          // The web build's <img> carries the text as its alt; native readers need an element.
-          {...Platform.select({ native: { accessible: true, accessibilityRole: 'image' } as const, default: {} })}
-        />
+        <Artwork name="logo" width={IntFit.rpx(130)} height={IntFit.rpx(130)} label={Texts.login.brand} testID="login-logo" />
         <Text style={[styles.brand, { fontSize: px(20), marginTop: px(10) }]}>{Texts.login.brand}</Text>
         <Text style={[styles.welcome, { fontSize: px(13), marginTop: px(6) }]}>{Texts.login.welcome}</Text>
       </View>
@@ -125,12 +129,7 @@ export function MyHomePage(_props: { title?: string }) {
         ]}
       >
         <View style={[styles.field, { width: px(315), height: px(45), paddingHorizontal: 12 }]} testID="phone-box">
-          <Image
-            source={phoneIcon}
-            style={{ width: px(10), height: px(15) }}
-            contentFit="contain"
-            {...DECORATIVE}
-          />
+          <Artwork name="phone" width={px(10)} height={px(15)} />
           <TextInput
             ref={phoneField}
             style={[
@@ -138,6 +137,7 @@ export function MyHomePage(_props: { title?: string }) {
               { fontSize: px(16), paddingVertical: Math.max(0, inset), marginLeft: px(10) },
             ]}
             value={phone}
+            selection={caret}
             onChangeText={onPhoneEdited}
             placeholder={Texts.login.phoneHint}
             placeholderTextColor={HINT_GREY}
@@ -150,13 +150,20 @@ export function MyHomePage(_props: { title?: string }) {
             testID="phone-field"
           />
           <Pressable
-            onPress={() => setPhoneText('')}
-            style={touchBox(px(21), px(21))}
+            onPress={() => {
+              setCaret(undefined);
+              setPhoneText('');
+            }}
+            onFocus={(event) => setClearRing(isFocusVisible(event))}
+            onBlur={() => setClearRing(false)}
+            style={[touchBox(px(21), px(21)), Platform.OS === 'web' && NO_OUTLINE]}
             accessibilityRole="button"
             accessibilityLabel={Texts.login.clearPhone}
             testID="phone-clear"
           >
-            <Image source={clearIcon} style={{ width: px(21), height: px(21) }} contentFit="contain" {...DECORATIVE} />
+            <View style={[{ borderRadius: px(21) / 2 }, clearRing && FOCUS_RING]} testID="phone-clear-icon">
+              <Artwork name="clear" width={px(21)} height={px(21)} />
+            </View>
           </Pressable>
         </View>
 

@@ -1,6 +1,7 @@
 import { createElement, lazy, useState } from 'react';
 
 import { APPHelper } from '../utils/appHelper';
+import { PageBoundary } from '../views/pageBoundary/PageBoundary';
 import type { CodePage, PrefetchSignInPages } from './codePage.types';
 
 // The code screen is reached only after the backend has answered, so on the
@@ -23,15 +24,27 @@ function load(): Promise<Module> {
   return loading;
 }
 
-const OnDemand = lazy(() => load().then((module) => ({ default: module.VerificationCodePage })));
+// React's lazy keeps a failed load for good, so a retry needs a new one. Not
+// one per mount: React renders a failed page again before it gives up, and a
+// new pending lazy there would suspend instead of failing, for ever.
+const onDemand = () => lazy(() => load().then((module) => ({ default: module.VerificationCodePage })));
+let OnDemand = onDemand();
 
 // A lazy component suspends at its first mount even when its chunk is already
 // here, and React then holds the blank fallback for its reveal throttle
 // (about 300 ms). A fetched screen is mounted directly; the choice is fixed
 // per mount, so a later render never swaps the screen's type under its state.
-export const VerificationCodePage: CodePage = function VerificationCodePage() {
+function Loaded() {
   const [Page] = useState(() => loaded?.VerificationCodePage ?? OnDemand);
   return createElement(Page);
+}
+
+function retry(): void {
+  if (!loaded) OnDemand = onDemand();
+}
+
+export const VerificationCodePage: CodePage = function VerificationCodePage() {
+  return createElement(PageBoundary, { page: 'code', onRetry: retry }, createElement(Loaded));
 };
 
 export const prefetchSignInPages: PrefetchSignInPages = () => {

@@ -1,4 +1,4 @@
-import { editPhone } from './phoneEdit';
+import { editPhoneAt } from './phoneEdit';
 
 const FULL = '13800138000';
 
@@ -18,6 +18,22 @@ describe('phone field edits', () => {
     ['a deletion in the middle', FULL, '1380138000', '1380138000'],
     ['the field cleared', FULL, '', ''],
   ])('%s', (_case, previous, raw, kept) => {
-    expect(editPhone(previous, raw)).toBe(kept);
+    expect(editPhoneAt(previous, raw).text).toBe(kept);
+  });
+});
+
+describe('where the caret stays after an edit', () => {
+  it.each([
+    // [case, previous, raw, kept, caret]
+    ['a blank typed after the second digit', '1390000111', '13 90000111', '1390000111', 2],
+    ['a letter typed at the start', '138', 'x138', '138', 0],
+    ['a digit typed after the second digit', '1390000111', '13790000111', '13790000111', 3],
+    ['a digit refused inside a full field', FULL, '138900138000', FULL, 3],
+    ['a paste with blanks at the start', '2222', '139 0000 2222', '13900002222', 7],
+    ['a deletion in the middle', FULL, '1380138000', '1380138000', 4],
+    ['a selection replaced by a letter', FULL, '138x38000', '13838000', 3],
+    ['a whole field replaced by a formatted paste', FULL, '139 0000 1111', '13900001111', 11],
+  ])('%s', (_case, previous, raw, kept, caret) => {
+    expect(editPhoneAt(previous, raw)).toEqual({ text: kept, caret });
   });
 });

@@ -1,7 +1,8 @@
-import { createContext, ReactNode, useContext, useSyncExternalStore } from 'react';
+import { createContext, ReactNode, useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Texts } from '../texts';
+import { holdDialogFocus, setInert } from './dialogFocus';
 import { DialogEntry, dialogs } from './dialogs';
 
 const PageKeyContext = createContext<string>('root');
@@ -12,8 +13,11 @@ export function usePageKey(): string {
 }
 
 function DialogLayer({ entry }: { entry: DialogEntry }) {
+  const layer = useRef<View>(null);
+  useLayoutEffect(() => holdDialogFocus(layer.current), []);
   return (
-    <View style={StyleSheet.absoluteFill} testID="dialog-layer">
+    // iOS readers keep to the layer; Android's and the web's reach the page beneath not at all (PageFrame).
+    <View ref={layer} style={StyleSheet.absoluteFill} accessibilityViewIsModal testID="dialog-layer">
       {/* A barrier that closes nothing only takes the taps: nothing to read out. */}
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
@@ -34,10 +38,19 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
 export function PageFrame({ pageKey, children }: { pageKey: string; children: ReactNode }) {
   const all = useSyncExternalStore(dialogs.subscribe, dialogs.getAll, dialogs.getAll);
   const own = all.filter((entry) => entry.pageKey === pageKey);
+  const covered = own.length > 0;
+  const content = useRef<View>(null);
+  useLayoutEffect(() => setInert(content.current, covered), [covered]);
   return (
     <PageKeyContext.Provider value={pageKey}>
       <View style={styles.page}>
-        {children}
+        <View
+          ref={content}
+          style={styles.page}
+          {...(covered ? { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const } : {})}
+        >
+          {children}
+        </View>
         {own.map((entry) => (
           <DialogLayer key={entry.id} entry={entry} />
         ))}

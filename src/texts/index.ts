@@ -69,4 +69,9 @@ export const Texts = {
     documentFrame: '文档',
     configError: '构建配置错误',
   },
+  pageError: {
+    title: '页面出错了',
+    hint: '请重试，如仍有问题请稍后再试',
+    retry: '重试',
+  },
 } as const;

@@ -194,6 +194,18 @@ const SCREENS: [string, (page: Page) => Promise<Frame[]>, string[]][] = [
     ['返回', '重新发送'],
   ],
   [
+    'the code screen under the loading overlay',
+    async (page) => {
+      await toCodeScreen(page, PHONE);
+      // The sign-in's answer is held: its overlay stays over the code screen while it is audited.
+      await page.route('**/m/plateform/user/expert/login', () => {});
+      await typeCode(page, world.secrets.code);
+      await page.getByRole('progressbar', { name: '加载中' }).waitFor();
+      return [page.mainFrame()];
+    },
+    ['返回', '重新发送'],
+  ],
+  [
     'the exit question',
     async (page) => {
       await toCodeScreen(page, PHONE);

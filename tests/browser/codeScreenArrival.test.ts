@@ -86,3 +86,29 @@ it('the code screen chunk arrives after the first paint, before the tap, and the
   expect(frames).not.toContain('blank');
   await context.close();
 });
+
+it('a code screen chunk that fails to load shows the recovery screen, and retry loads it afresh', async () => {
+  const context = await world.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  page.on('console', (message) => world.lines.push(message.text()));
+  let failing = true;
+  let asked = 0;
+  await page.route(/VerificationCodePage[^/]*\.js/, (route) => {
+    asked += 1;
+    return failing ? route.abort('connectionreset') : route.continue();
+  });
+  await page.goto(world.appOrigin + '/');
+  await agree(page);
+  await page.getByPlaceholder('请输入登录手机号').fill('13900001111');
+  await page.getByText('获取验证码').click();
+  await page.getByText('页面出错了').waitFor({ timeout: 20000 });
+  expect(world.lines.filter((line) => line.startsWith('page error: code'))).toHaveLength(1);
+
+  failing = false;
+  const before = asked;
+  await page.getByRole('button', { name: '重试' }).click();
+  await page.getByText('请输入验证码').waitFor({ timeout: 20000 });
+  expect(asked).toBeGreaterThan(before);
+  await expect(page.getByText('60秒').count()).resolves.toBe(1);
+  await context.close();
+});

@@ -192,6 +192,22 @@ describe('blob: content the workspace makes', () => {
   });
 });
 
+// Runs before the app: what each animation frame paints of the web view's
+// frame, whether it is visible and what it holds; only changes are kept.
+const RECORD_FRAME_LOOK = `(() => {
+  const looks = [];
+  window.__looks = looks;
+  const frame = () => {
+    const iframe = document.querySelector('iframe[data-testid="vorn-web-frame"]');
+    const look = !iframe
+      ? 'none'
+      : (getComputedStyle(iframe).visibility === 'hidden' ? 'hidden:' : 'shown:') + (iframe.src.includes('error') ? 'error' : 'workspace');
+    if (looks[looks.length - 1] !== look) looks.push(look);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
 describe('a workspace that does not answer', () => {
   it('shows the app error page instead of the browser one, and its Retry opens the workspace once it answers', async () => {
     const { context, page } = await openApp(world);
@@ -212,10 +228,16 @@ describe('a workspace that does not answer', () => {
     await world.standin.close();
     let standin = await startStandin(options(0));
     try {
+      await context.addInitScript(RECORD_FRAME_LOOK);
       await page.reload();
       const errorFrame = await (await page.waitForSelector('iframe[src*="error"]', { timeout: 20000 })).contentFrame();
       await errorFrame!.getByText('页面加载失败').waitFor();
       await until(() => world.lines.some((line) => line.startsWith('onLoadError------------message=net::ERR_CONNECTION_FAILED')));
+      // The browser's own error page in the frame was never painted.
+      await page.waitForFunction(`window.__looks.includes('shown:error')`);
+      const looks = (await page.evaluate('window.__looks')) as string[];
+      expect(looks).not.toContain('shown:workspace');
+      expect(looks).toContain('hidden:workspace');
 
       await standin.close();
       standin = await startStandin(options(ports.workspace));
@@ -225,6 +247,33 @@ describe('a workspace that does not answer', () => {
     } finally {
       Object.assign(world.standin, standin);
     }
+    await context.close();
+  });
+
+  it('asks the frame\'s own address, so an origin whose "/" redirects to a host that fails still shows the workspace that loads', async () => {
+    const context = await world.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    page.on('console', (message) => world.lines.push(message.text()));
+    const probes: string[] = [];
+    await page.route(`${world.standin.workspaceOrigin}/**`, (route) => {
+      const url = new URL(route.request().url());
+      if (route.request().method() === 'HEAD') probes.push(url.pathname + url.search);
+      // Nothing listens on port 9 here: following this redirect fails.
+      if (url.pathname === '/') return route.fulfill({ status: 302, headers: { location: 'http://127.0.0.1:9/' } });
+      return route.continue();
+    });
+    const before = world.lines.length;
+    await page.goto(world.appOrigin + '/');
+    await toCodeScreen(page, PHONE);
+    await typeCode(page, world.secrets.code);
+    const frame = await workspaceFrame(page);
+    await frame.getByText('专家工作台').waitFor();
+    await overlay(page).waitFor({ state: 'detached', timeout: 15000 });
+    // The stand-in answers HEAD with 405: an answer all the same. Never the query, which holds the tokens.
+    expect(probes).toEqual([WORKSPACE_PATH]);
+    const visibility = await page.getByTestId('vorn-web-frame').evaluate((iframe) => getComputedStyle(iframe).visibility);
+    expect(visibility).toBe('visible');
+    expect(world.lines.slice(before).filter((line) => line.startsWith('onLoadError'))).toEqual([]);
     await context.close();
   });
 });

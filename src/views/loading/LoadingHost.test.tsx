@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { Loading } from '../../network/loading';
 import { Texts } from '../../texts';
@@ -32,5 +32,45 @@ describe('the loading mask for screen readers', () => {
     fireEvent.press(closing);
     act(() => jest.runOnlyPendingTimers());
     expect(Loading.isShow).toBe(false);
+  });
+
+  it.each([
+    ['its text', '正在提交', '正在提交'],
+    ['"加载中" without a text (the HTTP overlay)', undefined, '加载中'],
+  ])('names its spinner by %s', (_case, status, name) => {
+    render(
+      <LoadingHost>
+        <Text>page</Text>
+      </LoadingHost>,
+    );
+    act(() => Loading.show(status));
+    const spinner = screen.UNSAFE_getByType(ActivityIndicator);
+    expect(spinner.props.accessibilityLabel).toBe(name);
+  });
+
+  it('fades a show over a visible overlay in from where that one stood, never from nothing', () => {
+    render(
+      <LoadingHost>
+        <Text>page</Text>
+      </LoadingHost>,
+    );
+    const opacity = () => StyleSheet.flatten(screen.getByTestId('loading-overlay', { includeHiddenElements: true }).props.style).opacity;
+    act(() => Loading.show());
+    expect(opacity()).toBe(0);
+    act(() => jest.advanceTimersByTime(400));
+    expect(opacity()).toBe(1);
+
+    act(() => Loading.show(Texts.toast.loading, { maskType: 'black' }));
+    expect(opacity()).toBe(1);
+    act(() => jest.advanceTimersByTime(50));
+    expect(opacity()).toBe(1);
+
+    // Once gone, the next show fades in from nothing again.
+    act(() => {
+      Loading.dismiss();
+      jest.advanceTimersByTime(400);
+    });
+    act(() => Loading.show());
+    expect(opacity()).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FADE_MS, Loading, LoadingState } from '../../network/loading';
@@ -24,7 +24,12 @@ function Box({ state }: { state: LoadingState }) {
   }
   return (
     <View style={styles.box} accessibilityRole="alert" accessibilityLiveRegion="polite">
-      {state.kind === 'spinner' ? <ActivityIndicator size={40} color="#FFFFFF" /> : <Cross />}
+      {state.kind === 'spinner' ? (
+        // A progress bar needs a name; the HTTP overlay has no text of its own.
+        <ActivityIndicator size={40} color="#FFFFFF" accessibilityLabel={state.status || Texts.toast.loading} />
+      ) : (
+        <Cross />
+      )}
       {state.status ? <Text style={[styles.text, styles.below]}>{state.status}</Text> : null}
     </View>
   );
@@ -36,10 +41,19 @@ export function LoadingHost({ children }: { children: ReactNode }) {
   const [opacity] = useState(() => new Animated.Value(0));
   const id = state?.id;
   const phase = state?.phase;
+  // The overlay that was drawn when this one was shown: a show over it replaces
+  // its content at once and fades in from where it stood, never from nothing
+  // (the sign-in's overlay taking over from the request's showed a blank frame).
+  const drawn = useRef<number | undefined>(undefined);
 
   useEffect(() => {
-    if (id === undefined) return;
-    if (phase === 'in') opacity.setValue(0);
+    if (id === undefined) {
+      drawn.current = undefined;
+      return;
+    }
+    const replacing = drawn.current !== undefined && drawn.current !== id;
+    drawn.current = id;
+    if (phase === 'in' && !replacing) opacity.setValue(0);
     Animated.timing(opacity, {
       toValue: phase === 'in' ? 1 : 0,
       duration: FADE_MS,

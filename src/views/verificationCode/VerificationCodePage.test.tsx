@@ -1,5 +1,7 @@
 import { StyleSheet } from 'react-native';
 
+import { Texts } from '../../texts';
+
 import { captureConsole, cleanupSignInApp, RenderOptions, renderSignInApp, SignInApp } from '../../../tests/support/signInTestHarness';
 import { deeplyNested, watchUnhandledRejections } from '../../../tests/support/unhandledRejections';
 
@@ -171,6 +173,26 @@ describe('resend countdown', () => {
     tick(60_000);
     await tapResend();
     expect(overlay()).toEqual({ kind: 'error', status: text, mask: 'none' });
+    expect(seconds()).toBe('');
+    expect(labelColour()).toBe('#000000');
+  });
+
+  it('shows the seconds left by the clock when the app comes back, ticks or not', () => {
+    tick(5000);
+    expect(seconds()).toBe('55秒');
+    // In the background no tick came; the monotonic clock went on for 20 s.
+    const now = performance.now();
+    jest.spyOn(performance, 'now').mockReturnValue(now + 20_000);
+    const appState = app.RN.AppState.addEventListener as unknown as jest.Mock;
+    const listeners = appState.mock.calls.filter(([type]) => type === 'change').map(([, listener]) => listener);
+    expect(listeners.length).toBeGreaterThan(0);
+    app.lib.act(() => listeners.forEach((listener) => listener('background')));
+    expect(seconds()).toBe('55秒');
+    app.lib.act(() => listeners.forEach((listener) => listener('active')));
+    expect(seconds()).toBe('35秒');
+
+    jest.spyOn(performance, 'now').mockReturnValue(now + 60_000);
+    app.lib.act(() => listeners.forEach((listener) => listener('active')));
     expect(seconds()).toBe('');
     expect(labelColour()).toBe('#000000');
   });
@@ -406,4 +428,29 @@ describe('handlers that meet a fault end with a toast, never a rejection', () =>
     app.lib.act(() => jest.advanceTimersByTime(2500));
     expect(app.Loading.getState()).toBeNull();
   }, DEEP_ROW_MS);
+});
+
+describe('a fault while the code screen renders', () => {
+  afterEach(stop);
+
+  it('shows the recovery screen over the page only, and retry builds the code screen again with its countdown', () => {
+    const seconds = Texts.code.seconds;
+    let broken = true;
+    jest.spyOn(Texts.code, 'seconds').mockImplementation((n: number) => {
+      if (broken) throw new Error('countdown fault');
+      return seconds(n);
+    });
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    start();
+    expect(app.screen.getByText('页面出错了')).toBeTruthy();
+    expect(route()?.name).toBe('/verificationCode');
+    expect(lines.filter((line) => line.startsWith('page error'))).toEqual(['page error: code: Error: countdown fault']);
+
+    broken = false;
+    app.lib.fireEvent.press(app.screen.getByRole('button', { name: '重试' }));
+    expect(app.screen.getByText('请输入验证码')).toBeTruthy();
+    expect(app.screen.getByText('60秒')).toBeTruthy();
+    app.lib.act(() => jest.advanceTimersByTime(1000));
+    expect(app.screen.getByText('59秒')).toBeTruthy();
+  });
 });

@@ -1,7 +1,6 @@
 import { useRoute } from '@react-navigation/native';
-import { Image } from 'expo-image';
-import { useLayoutEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AppState, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CodeField, useBlurOnFulfill } from 'react-native-confirmation-code-field';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,14 +13,14 @@ import { useObservable } from '../../state/useObservable';
 import { IntFit } from '../../size/intSizeExtension';
 import { containing, MIN_TOUCH } from '../../size/touchArea';
 import { Texts } from '../../texts';
-import { DECORATIVE } from '../decorative';
+import { Artwork } from '../artwork/Artwork';
 import { openWorkspace } from '../webView/openPage';
 import { VerificationCodeLogic } from './verificationCodeLogic';
 
-// expo-image draws SVG natively: no vector library for one icon.
-const chevron = require('../../../assets/images/back_chevron.svg');
-
 const CELL_COUNT = 4;
+const CHEVRON = 24;
+// Room for a pasted message around the code; the filter keeps the first four digits.
+const PASTE_MAX = 200;
 const RESEND_GREY = '#909192';
 const DIVIDER = '#E4E6EB';
 // About the height of a 14-point line: what the resend box gives back to the row.
@@ -48,7 +47,7 @@ function BackChevron() {
       style={styles.back}
       testID="back-button"
     >
-      <Image source={chevron} style={styles.chevron} contentFit="contain" {...DECORATIVE} />
+      <Artwork name="backChevron" width={CHEVRON} height={CHEVRON} />
     </Pressable>
   );
 }
@@ -106,6 +105,15 @@ export function VerificationCodePage() {
     return () => logic.stopCountdownTimer();
   }, [logic]);
 
+  // The expert leaves to read the SMS; on return the seconds are brought up to
+  // the clock before the next tick (on the web: the tab shown again).
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') logic.resumed();
+    });
+    return () => subscription.remove();
+  }, [logic]);
+
   const _resendSMS = async (number: string) => {
     const outcome = await requestCode(number, { resend: true });
     if (!outcome.ok) {
@@ -150,6 +158,9 @@ export function VerificationCodePage() {
           value={code}
           onChangeText={onCodeEdited}
           cellCount={CELL_COUNT}
+          // The box would cut a paste to four characters before the filter
+          // below sees it: "验证码 83 24" must keep its digits.
+          maxLength={PASTE_MAX}
           rootStyle={[styles.codeRow, { marginTop: px(40) }]}
           textInputStyle={styles.hiddenInput}
           keyboardType="number-pad"
@@ -183,7 +194,6 @@ const styles = StyleSheet.create({
   content: { flex: 1, alignItems: 'flex-start' },
   // Drawn where it was with 4 of padding; the box reaches 44 and the margins give it back.
   back: { marginTop: 2, marginBottom: -6, marginLeft: -12, padding: 10 },
-  chevron: { width: 24, height: 24 },
   title: { color: '#000000', fontWeight: '600' },
   sentTo: { color: '#8C8C8C' },
   number: { color: PRIMARY_COLOR },

@@ -17,6 +17,17 @@ import { VornWebViewPage } from './VornWebViewPage';
 jest.mock('../../utils/preferencesHelper', () => jest.requireActual('../../../tests/support/pageStandIns').emptySessionStoreModule());
 // The login screen is someone else's page; here it only has to lie beneath.
 jest.mock('../../main/MyHomePage', () => jest.requireActual('../../../tests/support/pageStandIns').loginPageModule());
+// A fault while the page renders, on demand: the bar throws while `mockBarFault.broken` is set.
+const mockBarFault = { broken: false };
+jest.mock('./ProgressBar', () => {
+  const actual = jest.requireActual<typeof import('./ProgressBar')>('./ProgressBar');
+  return {
+    ProgressBar(props: Parameters<typeof actual.ProgressBar>[0]) {
+      if (mockBarFault.broken) throw new Error('bar fault');
+      return actual.ProgressBar(props);
+    },
+  };
+});
 // expo-asset copies bundled files out natively; stand in with their bundle path.
 jest.mock('./localAssets', () => ({
   resolveLocalAsset: jest.fn(async (path: string) => `file:///bundle/${path}`),
@@ -97,6 +108,26 @@ afterEach(async () => {
 });
 
 describe('workspace page', () => {
+  it('shows the recovery screen after a fault, and retry opens the entry URL again even after a document rewrote the switches', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await openWorkspace();
+    fire('onLoadingFinish', nav(ENTRY));
+    // A document page opened and closed since: the process-wide switches name it now.
+    Object.assign(VornWebViewPage, { URL: 'assets/html/qhyb_privacy.html', isLoadFile: true, canGoBackMain: true });
+    mockBarFault.broken = true;
+    fire('onLoadingProgress', { ...nav(ENTRY), progress: 0.4 });
+    mockBarFault.broken = false;
+    expect(screen.getByText('页面出错了')).toBeTruthy();
+    expect(screen.queryByTestId('vorn-web-view')).toBeNull();
+    expect(lines.filter((line) => line.startsWith('page error'))).toEqual(['page error: webView: Error: bar fault']);
+
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await frames();
+    expect(web().props.source).toEqual({ uri: ENTRY });
+    expect({ ...VornWebViewPage }).toEqual({ URL: ENTRY, isLoadFile: false, canGoBackMain: false });
+    expect(Loading.getState()).toMatchObject({ kind: 'spinner', status: '加载中' });
+  });
+
   it('requests the entry URL, shows the overlay once created, and closes it at the fifth LOADING XHR', async () => {
     await openWorkspace();
     expect(web().props.source).toEqual({ uri: ENTRY });

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getConfig } from '../../config';
 import { Nav } from '../../router/navigation';
 import { usePageKey } from '../../state/PageFrame';
+import { PageBoundary } from '../pageBoundary/PageBoundary';
 import { ExitDialog } from './ExitDialog';
 import { WebViewPageHandlers } from './pageHandlers';
 import { ProgressBar } from './ProgressBar';
@@ -19,6 +20,21 @@ export async function _showTips(): Promise<void> {
 }
 
 export function VornWebViewPage() {
+  // What this page opened: a document page opened later rewrites the switches,
+  // and a retry after a fault opens the same address (the entry URL) again.
+  const [opened] = useState(() => ({
+    URL: VornWebViewPage.URL,
+    isLoadFile: VornWebViewPage.isLoadFile,
+    canGoBackMain: VornWebViewPage.canGoBackMain,
+  }));
+  return (
+    <PageBoundary page="webView" onRetry={() => Object.assign(VornWebViewPage, opened)}>
+      <WebViewPageBody />
+    </PageBoundary>
+  );
+}
+
+function WebViewPageBody() {
   const pageKey = usePageKey();
   const navigation = useNavigation();
   const [handlers] = useState(

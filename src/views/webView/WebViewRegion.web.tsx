@@ -13,7 +13,7 @@ import { JavaScriptHandlers } from './bridgeRouter';
 import { resolveLocalAsset } from './localAssets';
 import { sameOrigin } from './origins';
 import { WebViewController } from './webViewState';
-import type { Region } from './WebViewRegion.types';
+import type { Region, RegionProps } from './WebViewRegion.types';
 
 interface Target {
   url: string;
@@ -24,8 +24,8 @@ interface Target {
 /**
  * A browser shows its own error page in a frame whose address does not answer,
  * and fires the frame's load as for any page; a cross-origin frame cannot be
- * asked which it was. So the address's origin is asked directly, without
- * credentials or the query (the entry URL's query holds the tokens).
+ * asked which it was. So the address is asked directly, without credentials or
+ * the query, and the frame is not shown until it has answered.
  */
 export const PROBE_MS = 10000;
 
@@ -123,6 +123,35 @@ class IframeController extends JavaScriptHandlers implements WebViewController {
 
 const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
+/**
+ * What the probe asks: the frame's own address without credentials, query or
+ * fragment (the entry URL's query holds the tokens). Not "/": an origin whose
+ * "/" redirects to a host that fails would read as unreachable while the page
+ * itself loads. Undefined when nothing can be asked.
+ */
+function probeUrl(target: Target): string | undefined {
+  if (typeof fetch !== 'function') return undefined;
+  try {
+    const url = new URL(target.url);
+    return url.origin === 'null' ? undefined : url.origin + url.pathname;
+  } catch {
+    return undefined;
+  }
+}
+
+interface LoadParts {
+  controller: IframeController;
+  handlers: RegionProps['handlers'];
+  operatorContact: string;
+}
+
+/** The frame's load of `loaded`, told to the page. */
+function finishLoad(loaded: Target, { controller, handlers, operatorContact }: LoadParts): void {
+  if (loaded.isFile) controller.handOverSettings({ operatorContact });
+  handlers.onLoadStop();
+  if (!loaded.isFile) handlers.endOverlayDriving();
+}
+
 export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) => {
   const { workspaceOrigin, operatorContact } = getConfig();
   // An address is put on the frame in the commit that creates it, not one render later.
@@ -158,31 +187,49 @@ export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) =
     controller.assign(target.url);
   }, [target, controller, handlers, mounted]);
 
-  // The frame's load of the current target, for the probe's time-out.
-  const loadedTarget = useRef<Target | undefined>(undefined);
+  // A web address's frame stays hidden until the probe has answered: a frame
+  // pointed at an address that does not answer shows the browser's grey error
+  // page and fires its load all the same. `reachable` is the target the probe
+  // vouched for; a load before that waits for the verdict.
+  const [reachable, setReachable] = useState<Target | undefined>(undefined);
+  const heldLoad = useRef<Target | undefined>(undefined);
+
+  // The load the probe held back goes on once the address is vouched for.
   useEffect(() => {
+    if (!reachable || heldLoad.current !== reachable) return;
+    heldLoad.current = undefined;
+    finishLoad(reachable, { controller, handlers, operatorContact });
+  }, [reachable, controller, handlers, operatorContact]);
+
+  useEffect(() => {
+    if (!target || target.isFile) return;
     // Offline is told apart above, without asking anyone.
-    if (!target || target.isFile || offline() || typeof fetch !== 'function') return;
-    let origin: string;
-    try {
-      origin = new URL(target.url).origin;
-    } catch {
-      return;
-    }
+    if (offline()) return;
+    const address = probeUrl(target);
+    if (!address) return;
     const abort = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       abort.abort();
     }, PROBE_MS);
-    fetch(`${origin}/`, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal: abort.signal }).then(
-      () => clearTimeout(timer),
+    // An answer of any status (a 405 to HEAD included) means the address is
+    // reachable; only a failed connection or no answer in time does not.
+    fetch(address, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal: abort.signal }).then(
+      () => {
+        clearTimeout(timer);
+        setReachable(target);
+      },
       () => {
         clearTimeout(timer);
         // Aborted by a newer target or the page's end: not this probe's verdict.
         if (abort.signal.aborted && !timedOut) return;
         // A slow origin whose page has loaded all the same is not an error.
-        if (timedOut && loadedTarget.current === target) return;
+        if (timedOut && heldLoad.current === target) {
+          setReachable(target);
+          return;
+        }
+        heldLoad.current = undefined;
         handlers.onLoadError(timedOut ? 'net::ERR_TIMED_OUT' : 'net::ERR_CONNECTION_FAILED');
       },
     );
@@ -211,24 +258,35 @@ export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) =
     return () => window.removeEventListener('message', onMessage);
   }, [controller, handlers, start]);
 
+  // A local file shows once it has loaded: until then the frame may still hold
+  // the page it replaces (the browser's error page, for the app's own one).
+  const [loadedFile, setLoadedFile] = useState<Target | undefined>(undefined);
+  // Nothing to ask (no fetch here, no origin): the frame shows what it gets.
+  const hidden =
+    target !== undefined &&
+    (target.isFile ? loadedFile !== target : probeUrl(target) !== undefined && reachable !== target);
+
   const onLoad = () => {
     start();
     if (!target) return;
-    loadedTarget.current = target;
-    if (target.isFile) controller.handOverSettings({ operatorContact });
-    handlers.onLoadStop();
-    if (!target.isFile) handlers.endOverlayDriving();
+    if (target.isFile) setLoadedFile(target);
+    else if (hidden) {
+      heldLoad.current = target;
+      return;
+    }
+    finishLoad(target, { controller, handlers, operatorContact });
   };
 
   const attach = useCallback((frame: HTMLIFrameElement | null) => controller.attach(frame), [controller]);
   const workspaceFrame = target !== undefined && !target.isFile && sameOrigin(target.url, workspaceOrigin);
+
   return (
     <View style={styles.fill}>
       <iframe
         ref={attach}
         title={initialIsFile ? Texts.common.documentFrame : Texts.common.workspaceFrame}
         data-testid="vorn-web-frame"
-        style={frameStyle}
+        style={hidden ? hiddenFrameStyle : frameStyle}
         allow={workspaceFrame ? 'camera; microphone' : undefined}
         src={mounted?.url}
         onLoad={onLoad}
@@ -238,5 +296,7 @@ export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) =
 };
 
 const frameStyle = { border: 0, width: '100%', height: '100%', flex: 1, display: 'block' } as const;
+// Laid out and loading, but not painted (the page's white shows, under the overlay).
+const hiddenFrameStyle = { ...frameStyle, visibility: 'hidden' } as const;
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
