@@ -19,7 +19,7 @@ const path = require('node:path');
 const { findChromium, CHROMIUM_ARGS } = require('./chromium');
 require('./requireAppTs');
 
-const { buildBridgeScript } = require('../src/views/webView/bridgeScript.ts');
+const { buildBridgeScript } = require('../src/views/webView/bridge/script.ts');
 
 const ROUNDS = Number(process.env.ROUNDS) || 15;
 const XHRS = 100;

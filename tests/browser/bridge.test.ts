@@ -5,8 +5,8 @@ import path from 'node:path';
 
 import { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { answerScript, BridgeAnswer, BridgeMessage, parseBridgeMessage } from '../../src/views/webView/bridgeProtocol';
-import { buildBridgeScript } from '../../src/views/webView/bridgeScript';
+import { answerScript, BridgeAnswer, BridgeMessage, parseBridgeMessage } from '../../src/views/webView/bridge/protocol';
+import { buildBridgeScript } from '../../src/views/webView/bridge/script';
 import { ANSWER_TIMEOUT_MS, MAX_PENDING } from '../../src/views/webView/injected/pendingCalls';
 import { launchWithFakeMedia, listenLoopback, NATIVE_STUB, PageServer } from './support/scriptPages';
 

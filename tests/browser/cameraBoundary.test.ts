@@ -7,8 +7,8 @@
 
 import { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
-import { BridgeMessage, parseBridgeMessage } from '../../src/views/webView/bridgeProtocol';
-import { buildBridgeScript } from '../../src/views/webView/bridgeScript';
+import { BridgeMessage, parseBridgeMessage } from '../../src/views/webView/bridge/protocol';
+import { buildBridgeScript } from '../../src/views/webView/bridge/script';
 import { launchWithFakeMedia, listenLoopback, NATIVE_STUB, PageServer } from './support/scriptPages';
 
 // The page's own ways in; each resolves to "granted" or to the error's name. Plain ES5 in the page.
