@@ -95,7 +95,6 @@ export function reportXhrs(limit: number): void {
         info.loading = false;
       }
       // Its own arguments, as given: an `async` passed as undefined is not the same as none.
-      // eslint-disable-next-line prefer-rest-params -- no copy: every XHR of the page comes here
       apply(baseOpen, this, arguments as unknown as unknown[]);
     }
   }
