@@ -435,7 +435,7 @@ describe('camera and microphone for the workspace', () => {
     });
     expect(await tab.evaluate(() => (window as unknown as { QhBridge: { version: number } }).QhBridge.version)).toBe(1);
     const messages = await posted(tab);
-    expect(messages.filter((m) => m.type === 'callHandler')).toEqual([{ type: 'callHandler', name: 'reload', args: [], id: 1 }]);
+    expect(messages.filter((m) => m.type === 'callHandler')).toEqual([{ type: 'callHandler', name: 'reload', args: [], id: 1, nonce: expect.any(String) }]);
     expect(messages.filter((m) => m.type === 'console').map((m) => (m as { message: string }).message)).toEqual(['hello']);
     expect(messages.filter((m) => m.type === 'readyState')).toHaveLength(1);
     expect(messages.filter((m) => m.type === 'progress')).toHaveLength(1);

@@ -207,7 +207,8 @@ export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) =
         start();
         controller.answerOrigin = event.origin;
       }
-      handlers.host.receive(event.data, { url: event.origin, isTopFrame: top, topUrl: top ? event.origin : '' });
+      // A nested frame's message is read, and refused as long as no top document vouches for it.
+      handlers.host.receive(event.data, { url: event.origin, topUrl: top ? event.origin : '' });
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);

@@ -95,10 +95,10 @@ describe('bridge host: message kind × sender × top document', () => {
   });
 
   it.each([
-    ['the frame itself, of our own origin', { url: 'http://app', isTopFrame: true, topUrl: 'http://app' }, undefined, all],
-    ['the frame itself, of the workspace', { url: WORKSPACE, isTopFrame: true, topUrl: WORKSPACE }, undefined, all],
-    ['a nested frame', { url: WORKSPACE, isTopFrame: false, topUrl: '' }, `${WORKSPACE}/x`, []],
-    ['a foreign frame document', { url: 'https://evil.example', isTopFrame: true, topUrl: 'https://evil.example' }, undefined, []],
+    ['the frame itself, of our own origin', { url: 'http://app', topUrl: 'http://app' }, undefined, all],
+    ['the frame itself, of the workspace', { url: WORKSPACE, topUrl: WORKSPACE }, undefined, all],
+    ['a nested frame', { url: WORKSPACE, topUrl: '' }, `${WORKSPACE}/x`, consoleOnly],
+    ['a foreign frame document', { url: 'https://evil.example', topUrl: 'https://evil.example' }, undefined, []],
   ] as const)('web build: %s', (_case, sender, top, expected) => {
     const { send, answered, events, log } = setUp(top, { ownOrigin: 'http://app' });
     // The browser hands over objects; there is no key on the web.
