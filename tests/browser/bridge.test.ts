@@ -7,7 +7,7 @@ import { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { BridgeHost } from '../../src/views/webView/bridge/host';
 import { MESSAGE_KEY } from '../../src/views/webView/bridge/messageKey';
-import { answerScript, BridgeAnswer, BridgeMessage, parseBridgeMessage } from '../../src/views/webView/bridge/protocol';
+import { answerScript, BridgeAnswer, BridgeMessage, MAX_CONSOLE_CHARS, parseBridgeMessage } from '../../src/views/webView/bridge/protocol';
 import { buildBridgeScript } from '../../src/views/webView/bridge/script';
 import { ANSWER_TIMEOUT_MS, MAX_PENDING } from '../../src/views/webView/injected/pendingCalls';
 import { launchWithFakeMedia, listenLoopback, NATIVE_STUB, PageServer } from './support/scriptPages';
@@ -255,6 +255,25 @@ describe('injected bridge script', () => {
     const foreign = await openPage(`${other.origin}/page`);
     expect(await foreign.page.evaluate(() => typeof (window as unknown as { QhBridge?: unknown }).QhBridge)).toBe('undefined');
     await foreign.context.close();
+  });
+
+  it.each([
+    ['one long string', () => console.log('x'.repeat(12 * 1024 * 1024))],
+    ['a long object after a short string', () => console.warn('state', { list: new Array(200000).fill('item') })],
+  ])('cuts a console line of %s before it travels, and says so', async (_label, print) => {
+    const { context, page, errors } = await openPage(`${workspace.origin}/page`);
+    await page.evaluate(print);
+    await page.evaluate(() => console.log('short'));
+    const texts = await page.evaluate(() => (window as unknown as { __posted: string[] }).__posted);
+    // JSON escapes a character in at most six.
+    expect(Math.max(...texts.map((t) => t.length))).toBeLessThan(6 * MAX_CONSOLE_CHARS + 200);
+    const lines = ofType(await posted(page), 'console');
+    expect(lines.map((m) => [m.message.length, m.cut])).toEqual([
+      [MAX_CONSOLE_CHARS, true],
+      [5, undefined],
+    ]);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 
   it('keeps the camera and microphone from pages of other origins', async () => {

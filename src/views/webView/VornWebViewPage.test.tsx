@@ -9,6 +9,7 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { Loading } from '../../network/loading';
 import { Nav, navigationRef } from '../../router/navigation';
 import { Routes } from '../../router/routes';
+import { MAX_CONSOLE_CHARS } from './bridge/protocol';
 import { OVERLAY_FALLBACK_MS } from './policies/overlayDriver';
 import { call, ENTRY, fire, injected, nav, openPage as openPageWith, post, web, WORKSPACE } from '../../../tests/support/webViewEvents';
 
@@ -149,9 +150,12 @@ describe('workspace page', () => {
     await openWorkspace();
     post({ type: 'console', message: 'hello', level: 2 });
     post({ type: 'console', message: `opened ${ENTRY}`, level: 1 });
+    // A line the script cut says so.
+    post({ type: 'console', message: 'long', level: 3, cut: true });
     expect(pageLines()).toEqual([
       '{message: hello, messageLevel: 2}',
       `{message: opened ${ENTRY.replace('accessToken=a1', 'accessToken=***').replace('refreshToken=r1', 'refreshToken=***')}, messageLevel: 1}`,
+      `{message: long, messageLevel: 3} (cut at ${MAX_CONSOLE_CHARS} characters)`,
     ]);
   });
 
