@@ -6,8 +6,8 @@ import { isJsonMap, JsonMap, textForm } from '../../data/json';
 import { Loading } from '../../network/loading';
 import { maskSecretsInText } from '../../network/mask';
 import { registry } from '../../state/registry';
-import { BridgeHost } from './bridge/host';
-import { MAX_CONSOLE_CHARS, XhrRecord } from './bridge/protocol';
+import { BridgeHost, HandlerRun } from './bridge/host';
+import { HANDLER_NAMES, HandlerName, MAX_CONSOLE_CHARS, XhrRecord } from './bridge/protocol';
 import { NavigationPolicy } from './policies/navigationPolicy';
 import { OverlayDriver } from './policies/overlayDriver';
 import { decidePermission, PermissionAnswer } from './policies/permissionRule';
@@ -95,8 +95,12 @@ export class WebViewPageHandlers {
   }
 
   onCreated(controller: WebViewController): void {
-    controller.addJavaScriptHandler('reload', () => this.reloadHandler());
-    controller.addJavaScriptHandler('logOut', () => this.log('退出登录、、'));
+    // Offered through the controller, as a web view offers named handlers; they land in the host's one table.
+    const actions: Record<HandlerName, HandlerRun> = {
+      reload: () => this.reloadHandler(),
+      logOut: () => this.log('退出登录、、'),
+    };
+    for (const name of HANDLER_NAMES) controller.addJavaScriptHandler(name, actions[name]);
     this.webViewState.webViewController = controller;
     this.overlay.begin();
   }

@@ -20,9 +20,6 @@ export const MAX_CONSOLE_CHARS = 16 * 1024;
 export const HANDLER_NAMES = ['reload', 'logOut'] as const;
 export type HandlerName = (typeof HANDLER_NAMES)[number];
 
-export function isHandlerName(name: string): name is HandlerName {
-  return (HANDLER_NAMES as readonly string[]).includes(name);
-}
 
 export interface XhrRecord {
   id: number;
