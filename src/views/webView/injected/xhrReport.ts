@@ -53,10 +53,13 @@ export function reportXhrs(limit: number): void {
 
   // One function for every XHR and both events: `this` is the XHR.
   function onEvent(this: XMLHttpRequest, event: Event): void {
+    const loadend = event.type === 'loadend';
+    // Most calls are the other ready states: they leave before any lookup.
+    if (!loadend && this.readyState !== 3) return;
     const info = weakMap.get(meta, this);
     if (!info) return;
-    if (event.type === 'readystatechange') {
-      if (this.readyState !== 3 || info.loading) return;
+    if (!loadend) {
+      if (info.loading) return;
       info.loading = true;
       send({ qhBridge: 1, key: KEY, type: 'readyState', xhr: record(this, info) });
       return;
