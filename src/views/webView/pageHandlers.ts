@@ -25,7 +25,7 @@ export interface PageDeps {
   switches: PageSwitches;
   workspaceOrigin: string;
   launcher: Launcher;
-  /** Native: the start's message key (bridge/script.ts); undefined on the web build. */
+  /** Native: the start's message key (bridge/messageKey.ts); undefined on the web build. */
   messageKey?: string;
   /** Web build: the app's own origin. */
   ownOrigin?: string;
