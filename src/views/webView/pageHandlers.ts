@@ -1,6 +1,6 @@
 // The web view page's reactions to its web view: load events, the error page,
-// the back key and the page's one log line writer, with the bridge host, the
-// overlay driver and the policies it holds. No React here; the native and the
+// console and XHR reports, and the page's one log line writer, with the bridge
+// host, the overlay driver and the policies it holds. No React here; the native and the
 // web region both feed their events in.
 import { isJsonMap, JsonMap, textForm } from '../../data/json';
 import { Loading } from '../../network/loading';
@@ -12,6 +12,7 @@ import { NavigationPolicy } from './policies/navigationPolicy';
 import { OverlayDriver } from './policies/overlayDriver';
 import { decidePermission, PermissionAnswer } from './policies/permissionRule';
 import { Launcher, NavigationSource } from './policies/urlPolicy';
+import { workspaceBackKey } from './backKey';
 import { WebViewLogic } from './webViewLogic';
 import { WebViewController, WebViewState } from './webViewState';
 
@@ -198,18 +199,6 @@ export class WebViewPageHandlers {
 
   /** Back key on the workspace: walks the web history, at its start asks before closing. Never leaves the page. */
   backKey(showTips: () => void): Promise<boolean> {
-    if (Loading.isShow) return Promise.resolve(false);
-    const controller = this.webViewState.webViewController;
-    if (!controller) return Promise.resolve(false);
-    void controller.canGoBack().then((canGoBack) => {
-      this.log(`canGoBack=${canGoBack}`);
-      if (canGoBack) {
-        controller.goBack();
-        return;
-      }
-      this.log('返回2');
-      showTips();
-    });
-    return Promise.resolve(false);
+    return workspaceBackKey(this.webViewState.webViewController, this.log, showTips);
   }
 }
