@@ -201,6 +201,16 @@ describe('injected bridge script', () => {
     await context.close();
   });
 
+  it('reports an XHR whose method and URL need escaping exactly as the page gave them', async () => {
+    const { context, page, errors } = await openPage(`${workspace.origin}/page`);
+    const url = '/api/json?q="quoted"\\back\u2028line\u0001é令';
+    await page.evaluate((u) => (window as unknown as { run: (m: string, u: string) => Promise<unknown> }).run('post', u), url);
+    const [loading] = ofType(await posted(page), 'readyState');
+    expect(loading.xhr).toEqual({ id: 1, method: 'post', url, readyState: 3, status: 200 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it.each([
     ['a text answer', '/api/text', {}],
     ['a broken JSON answer', '/api/broken', {}],

@@ -3,8 +3,8 @@
 // for this, so it is lean: one listener function shared by all XHRs, no
 // loadend listener once the one map answer has gone, messages built marked.
 import type { XhrRecord } from '../bridge/protocol';
-import { apply, defineProperty, descriptor, isArray, NativeWeakMap, parse, test, weakMap } from './builtins';
-import { KEY, send } from './channel';
+import { apply, defineProperty, descriptor, isArray, NativeWeakMap, parse, stringify, test, weakMap } from './builtins';
+import { HEAD, KEY, send, sendText } from './channel';
 
 interface Info {
   id: number;
@@ -41,6 +41,21 @@ function record(xhr: XMLHttpRequest, info: Info): XhrRecord {
   return { id: info.id, method: info.method, url: info.url, readyState: xhr.readyState, status };
 }
 
+/**
+ * The ready-state report, written out rather than stringified: every XHR of
+ * the page sends one, and two quoted strings and a few numbers cost a fraction
+ * of turning an object into JSON. Reads as the object `record` makes.
+ */
+function readyStateText(xhr: XMLHttpRequest, info: Info): string {
+  let status = 0;
+  try {
+    status = xhr.status;
+  } catch {
+    // a state without a status
+  }
+  return `${HEAD}"type":"readyState","xhr":{"id":${info.id},"method":${stringify(info.method)},"url":${stringify(info.url)},"readyState":${xhr.readyState},"status":${status}}}`;
+}
+
 export function reportXhrs(limit: number): void {
   const Base = window.XMLHttpRequest;
   if (typeof Base !== 'function') return;
@@ -61,7 +76,7 @@ export function reportXhrs(limit: number): void {
     if (!loadend) {
       if (info.loading) return;
       info.loading = true;
-      send({ qhBridge: 1, key: KEY, type: 'readyState', xhr: record(this, info) });
+      sendText(readyStateText(this, info));
       return;
     }
     if (mapSent) {
