@@ -8,9 +8,11 @@
 // - a page of another origin, where the camera guard is installed, with 0,
 //   3 cross-origin and 20 same-origin frames present: the same DOM work;
 //   target ≤ 1.2×.
-// ROUNDS sets the rounds per figure (default 15). Figures are the renderer main thread's
-// CPU time (less hit by other work on a shared machine than wall time, printed too); the
-// verdict compares the best rounds.
+// ROUNDS sets the rounds per figure (default 15), XHR_ROUNDS those of the XHR row (default 40:
+// its per-round cost is small beside the machine's noise, so it takes more pairs to settle).
+// Figures are the renderer main thread's CPU time (less hit by other work on a shared machine
+// than wall time, printed too); the verdict compares the best rounds; the spread is the middle
+// half of the per-pair CPU ratios (25th to 75th percentile).
 'use strict';
 
 const http = require('node:http');
@@ -19,9 +21,10 @@ const path = require('node:path');
 const { findChromium, CHROMIUM_ARGS } = require('./chromium');
 require('./requireAppTs');
 
-const { buildBridgeScript } = require('../src/views/webView/bridgeScript.ts');
+const { buildBridgeScript } = require('../src/views/webView/bridge/script.ts');
 
 const ROUNDS = Number(process.env.ROUNDS) || 15;
+const XHR_ROUNDS = Number(process.env.XHR_ROUNDS) || 40;
 const XHRS = 100;
 const NODES = 20000;
 const RENDERS = 200;
@@ -187,6 +190,14 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+/** The value below which a share `p` of the values lie (linear between ranks). */
+const quantile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * p;
+  const low = Math.floor(at);
+  return sorted[low] + (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]) * (at - low);
+};
+
 /** Alternating rounds of one workload on two pages; the median ratio ignores rounds another process hit. */
 async function compare(plain, scripted, name, count, rounds) {
   await measure(plain, name, count);
@@ -208,6 +219,7 @@ async function compare(plain, scripted, name, count, rounds) {
     cpuWithout: median(a.map((r) => r.cpu)),
     cpuWith: median(b.map((r) => r.cpu)),
     cpuRatio: median(a.map((r, i) => b[i].cpu / r.cpu)),
+    spread: [quantile(a.map((r, i) => b[i].cpu / r.cpu), 0.25), quantile(a.map((r, i) => b[i].cpu / r.cpu), 0.75)],
     // The fastest round of each side: what the work costs when nothing else interferes.
     bestRatio: Math.min(...b.map((r) => r.cpu)) / Math.min(...a.map((r) => r.cpu)),
   };
@@ -220,7 +232,8 @@ function line(label, result, target) {
   const verdict = result.bestRatio <= target ? 'met' : 'NOT met';
   const cpu = `CPU ${result.cpuWithout.toFixed(1)} → ${result.cpuWith.toFixed(1)} ms ${result.cpuRatio.toFixed(3)}×`;
   const wall = `wall ${result.ratio.toFixed(3)}×`;
-  return `  ${label.padEnd(34)} ${cpu.padEnd(34)} ${wall.padEnd(13)} best ${result.bestRatio.toFixed(3)}× (≤ ${target}: ${verdict})`;
+  const spread = `spread ${result.spread[0].toFixed(3)}–${result.spread[1].toFixed(3)}`;
+  return `  ${label.padEnd(34)} ${cpu.padEnd(34)} ${wall.padEnd(13)} ${spread.padEnd(20)} best ${result.bestRatio.toFixed(3)}× (≤ ${target}: ${verdict})`;
 }
 
 const DOM_WORK = [
@@ -237,8 +250,8 @@ async function workspaceSuite(browser, origin, rounds) {
   console.log(`the workspace page (bridge and reports), median of ${rounds} alternating rounds: without → with the script`);
   // Two pages without the script: how far apart the same work lands on this machine now.
   console.log(line('control: no script on either side', await compare(plain, control, 'nodes', NODES, rounds), WORKSPACE_TARGET));
-  const xhr = await compare(plain, scripted, 'xhrs', XHRS, rounds);
-  console.log(line(`${XHRS} XHRs × ${rounds} rounds`, xhr, WORKSPACE_TARGET));
+  const xhr = await compare(plain, scripted, 'xhrs', XHRS, XHR_ROUNDS);
+  console.log(line(`${XHRS} XHRs × ${XHR_ROUNDS} rounds`, xhr, WORKSPACE_TARGET));
   for (const [label, name, count] of DOM_WORK) console.log(line(label, await compare(plain, scripted, name, count, rounds), WORKSPACE_TARGET));
   const posted = await scripted.page.evaluate(() => window.__posted);
   console.log(`  (${posted} characters posted to the app in all)`);

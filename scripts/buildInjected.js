@@ -1,6 +1,6 @@
 // Usage: node scripts/buildInjected.js [--check]
 // Bundles the injected script's modules (src/views/webView/injected/) into the
-// one string the web view runs, written to src/views/webView/injectedSource.ts.
+// one string the web view runs, written to src/views/webView/bridge/injectedSource.ts.
 // --check exits 1 when that file is out of date (npm run lint runs it).
 'use strict';
 
@@ -10,7 +10,7 @@ const esbuild = require('esbuild');
 
 const ROOT = path.join(__dirname, '..');
 const ENTRY = path.join(ROOT, 'src/views/webView/injected/index.ts');
-const OUT = path.join(ROOT, 'src/views/webView/injectedSource.ts');
+const OUT = path.join(ROOT, 'src/views/webView/bridge/injectedSource.ts');
 
 // Syntax the supported web views know (iOS 13 Safari, Android System WebView 70+).
 const TARGET = 'es2018';

@@ -38,6 +38,20 @@ const LAYERS = {
   },
 };
 
+// Rooms inside a folder of src/ (its loose files counted as "."), each naming
+// the rooms it may import; a room not named here has no place there.
+const ROOMS = {
+  // The screen and its two platform regions import the bridge and the
+  // policies; the bridge reads origins from the policies; the injected script
+  // shares the bridge's protocol, and nothing of the app imports the injected code.
+  'views/webView': {
+    '.': ['bridge', 'policies'],
+    bridge: ['policies'],
+    policies: [],
+    injected: ['bridge'],
+  },
+};
+
 /** folder → the set of folders it may import (its own tier's and every tier below, transitively). */
 function allowedImports(layers) {
   const tierOf = new Map();
@@ -145,7 +159,7 @@ function cycles(graph) {
  * the imports between root's top folders against `layers`, and folders that
  * have no place in it; and the relative imports that resolve to no file.
  */
-function checkLayers(root, layers = LAYERS) {
+function checkLayers(root, layers = LAYERS, rooms = ROOMS) {
   const levels = new Map(); // level → from → to → first example
   const unresolved = [];
   const shown = (file) => path.relative(path.dirname(root), file);
@@ -179,6 +193,20 @@ function checkLayers(root, layers = LAYERS) {
     }
   }
 
+  for (const [folder, allowedRooms] of Object.entries(rooms)) {
+    const edges = levels.get(path.join(root, folder)) ?? new Map();
+    const named = new Set([...edges.keys(), ...[...edges.values()].flatMap((targets) => [...targets.keys()])]);
+    const where = shown(path.join(root, folder));
+    for (const room of [...named].sort()) {
+      if (!(room in allowedRooms)) order.push(`${room === '.' ? 'loose files' : `${room}/`} in ${where} have no place among its rooms`);
+    }
+    for (const [from, targets] of [...edges].sort(([a], [b]) => a.localeCompare(b))) {
+      for (const [to, example] of [...targets].sort(([a], [b]) => a.localeCompare(b))) {
+        if (from in allowedRooms && to in allowedRooms && !allowedRooms[from].includes(to)) order.push(`${where}: ${from} may not import ${to}: ${example}`);
+      }
+    }
+  }
+
   const found = [];
   for (const [level, edges] of [...levels].sort(([a], [b]) => a.localeCompare(b))) {
     const graph = new Map([...edges].map(([from, targets]) => [from, [...targets.keys()].sort()]));
@@ -208,4 +236,4 @@ if (require.main === module) {
   if (found.length || order.length || unresolved.length) process.exit(1);
 }
 
-module.exports = { checkLayers, LAYERS };
+module.exports = { checkLayers, LAYERS, ROOMS };

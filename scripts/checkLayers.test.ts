@@ -173,3 +173,35 @@ describe('folder order', () => {
     expect(result.cycles).toEqual([]);
   });
 });
+
+describe('rooms of the web view folder', () => {
+  const ROOMS_OK = {
+    ...APP,
+    'views/webView/Page.tsx': "import './bridge/host';\nimport './policies/origins';",
+    'views/webView/bridge/host.ts': "import '../policies/origins';",
+    'views/webView/policies/origins.ts': 'export const o = 1;',
+    'views/webView/injected/index.ts': "import '../bridge/protocol';",
+    'views/webView/bridge/protocol.ts': 'export const p = 1;',
+  };
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['the rooms as they stand', ROOMS_OK, []],
+    [
+      'a policy reaching up into the bridge',
+      { ...ROOMS_OK, 'views/webView/policies/origins.ts': "import '../bridge/protocol';" },
+      ['src/views/webView: policies may not import bridge: src/views/webView/policies/origins.ts imports ../bridge/protocol'],
+    ],
+    [
+      'the bridge importing the injected code',
+      { ...ROOMS_OK, 'views/webView/bridge/host.ts': "import '../injected/index';" },
+      ['src/views/webView: bridge may not import injected: src/views/webView/bridge/host.ts imports ../injected/index'],
+    ],
+    [
+      'a room nobody named',
+      { ...ROOMS_OK, 'views/webView/misc/x.ts': "import '../bridge/protocol';" },
+      ['misc/ in src/views/webView have no place among its rooms'],
+    ],
+  ])('%s', (_case, files, expected) => {
+    expect(check(files).order).toEqual(expected);
+  });
+});

@@ -61,15 +61,19 @@ function runJunit(javac, java, out) {
   execFileSync(java, ['-cp', [out, junit].join(path.delimiter), 'org.junit.runner.JUnitCore', ...classes], { stdio: 'inherit' });
 }
 
-/** The files of the patch, relative to the project: .java to compile, anything else to refuse. */
+// The iOS side of the patch: Objective-C, which no machine here compiles; its
+// hunks are only checked to be in place (checkPatchedWebView), so keep it to a line or two.
+const IOS_SOURCE = /^node_modules\/react-native-webview\/apple\/[^/]+\.m$/;
+
+/** The files of the patch, relative to the project: .java to compile, the iOS files to leave, anything else to refuse. */
 function patchedFiles(root) {
   const patch = findPatch(root);
   if (!patch) throw new Error('no react-native-webview patch in patches/');
   const files = postImages(fs.readFileSync(patch.file, 'utf8')).map((file) => file.path);
-  const other = files.filter((file) => !file.endsWith('.java'));
-  // Kotlin or Gradle changes would pass unchecked: keep the patch to Java.
+  const other = files.filter((file) => !file.endsWith('.java') && !IOS_SOURCE.test(file));
+  // Kotlin or Gradle changes would pass unchecked: keep the Android side of the patch to Java.
   if (other.length > 0) throw new Error(`the patch changes files this check cannot compile: ${other.join(', ')}`);
-  return files;
+  return files.filter((file) => file.endsWith('.java'));
 }
 
 /** javac over the patched files, the stubs on the source path only (compiled where referenced). */

@@ -21,6 +21,10 @@ const PERMISSION_GATE =
   /public void onPermissionRequest\(final PermissionRequest request\) \{\s*(?:\/\/[^\n]*\n\s*)*if \(!WorkspaceOrigin\.allows\(workspaceOrigin\(\), String\.valueOf\(request\.getOrigin\(\)\)\)\) \{\s*request\.deny\(\);\s*return;\s*\}/;
 const META_DATA_READ = /getString\(WorkspaceOrigin\.META_DATA_NAME\)/;
 const FRAME_FIELDS = /shouldOverrideUrlLoading\(view, url, request\.isForMainFrame\(\), request\.hasGesture\(\)\)/;
+// Bridge messages say whether the top frame posted them: Android's listener and iOS.
+const MESSAGE_FRAME = /onMessage\(message\.getData\(\), sourceOrigin\.toString\(\), MessageFrame\.fromListener\(isMainFrame\)\)/;
+const IOS_IMPL = 'apple/RNCWebViewImpl.m';
+const IOS_MESSAGE_FRAME = /@"isTopFrame": @\(message\.frameInfo\.isMainFrame\)/;
 // Registered for every frame behind the feature check; the page-start path asks DocumentStartScript first.
 const DOCUMENT_START = [
   /WebViewFeature\.isFeatureSupported\(WebViewFeature\.DOCUMENT_START_SCRIPT\)/,
@@ -102,6 +106,10 @@ function checkPatchedWebView(root) {
   const webView = read(path.join(library, WEB_VIEW)) ?? '';
   if (!DOCUMENT_START.every((pattern) => pattern.test(webView))) {
     failures.push(`${WEB_VIEW}: the early script is not registered at document start for every frame`);
+  }
+  if (!MESSAGE_FRAME.test(webView)) failures.push(`${WEB_VIEW}: bridge messages do not say whether the top frame posted them`);
+  if (!IOS_MESSAGE_FRAME.test(read(path.join(library, IOS_IMPL)) ?? '')) {
+    failures.push(`${IOS_IMPL}: bridge messages do not say whether the top frame posted them`);
   }
   return failures;
 }

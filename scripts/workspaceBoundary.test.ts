@@ -19,6 +19,7 @@ const WEB_VIEW_CLIENT = `${JAVA}/com/reactnativecommunity/webview/RNCWebViewClie
 const WEB_VIEW = `${JAVA}/com/reactnativecommunity/webview/RNCWebView.java`;
 const START_SCRIPT = `${JAVA}/cn/chengyu/qinghe/webview/DocumentStartScript.java`;
 const RULE = `${JAVA}/cn/chengyu/qinghe/webview/WorkspaceOrigin.java`;
+const IOS_IMPL = `${LIBRARY}/apple/RNCWebViewImpl.m`;
 const CANONICAL_RULE = 'native/android/src/main/java/cn/chengyu/qinghe/webview/WorkspaceOrigin.java';
 const GATE_LINE = '        if (!WorkspaceOrigin.allows(workspaceOrigin(), String.valueOf(request.getOrigin()))) {';
 
@@ -86,7 +87,7 @@ describe('patched web view check', () => {
   // A project with copies of the files the check reads; each case damages one.
   beforeEach(() => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'webview-patch-'));
-    for (const file of ['patches', 'native/android/src/main/java', `${LIBRARY}/package.json`, CHROME_CLIENT, WEB_VIEW_CLIENT, WEB_VIEW, `${JAVA}/cn`]) {
+    for (const file of ['patches', 'native/android/src/main/java', `${LIBRARY}/package.json`, CHROME_CLIENT, WEB_VIEW_CLIENT, WEB_VIEW, IOS_IMPL, `${JAVA}/cn`]) {
       fs.cpSync(path.join(ROOT, file), path.join(root, file), { recursive: true });
     }
   });
@@ -113,6 +114,8 @@ describe('patched web view check', () => {
     ['navigation asks without frame fields', () => edit(WEB_VIEW_CLIENT, (t) => t.replace('request.isForMainFrame(), request.hasGesture()', 'true, false')), ['RNCWebViewClient.java: hunk', 'no frame and gesture fields']],
     ['the early script back at page start only', () => edit(WEB_VIEW, (t) => t.replace('Collections.singleton("*")', 'Collections.singleton("https://workspace.example.cn")')), ['RNCWebView.java: hunk', 'not registered at document start for every frame']],
     ['the start script class edited in node_modules', () => edit(START_SCRIPT, (t) => t.replace('return ranAtStart ? null : now;', 'return now;')), ['DocumentStartScript.java: hunk', 'differs from']],
+    ['bridge messages without their frame on Android', () => edit(WEB_VIEW, (t) => t.replace(', MessageFrame.fromListener(isMainFrame))', ')')), ['RNCWebView.java: hunk', 'do not say whether the top frame posted them']],
+    ['bridge messages without their frame on iOS', () => edit(IOS_IMPL, (t) => t.replace('@(message.frameInfo.isMainFrame)', '@YES')), ['RNCWebViewImpl.m: hunk', 'do not say whether the top frame posted them']],
     ['another library version installed', () => edit(`${LIBRARY}/package.json`, (t) => t.replace('"version": "13.16.1"', '"version": "13.16.2"')), ['13.16.2 is installed, the patch is for 13.16.1']],
     ['no patch file', () => fs.rmSync(path.join(root, 'patches'), { recursive: true }), ['exactly one']],
   ])('fails with %s', (_label, damage, expected) => {

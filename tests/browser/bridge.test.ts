@@ -5,8 +5,10 @@ import path from 'node:path';
 
 import { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { answerScript, BridgeAnswer, BridgeMessage, parseBridgeMessage } from '../../src/views/webView/bridgeProtocol';
-import { buildBridgeScript } from '../../src/views/webView/bridgeScript';
+import { BridgeHost } from '../../src/views/webView/bridge/host';
+import { MESSAGE_KEY } from '../../src/views/webView/bridge/messageKey';
+import { answerScript, BridgeAnswer, BridgeMessage, MAX_CONSOLE_CHARS, parseBridgeMessage } from '../../src/views/webView/bridge/protocol';
+import { buildBridgeScript } from '../../src/views/webView/bridge/script';
 import { ANSWER_TIMEOUT_MS, MAX_PENDING } from '../../src/views/webView/injected/pendingCalls';
 import { launchWithFakeMedia, listenLoopback, NATIVE_STUB, PageServer } from './support/scriptPages';
 
@@ -84,6 +86,14 @@ function startServer(): Promise<PageServer> {
         return;
       case '/standin':
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(fs.readFileSync(STANDIN, 'utf8'));
+        return;
+      case '/raw-frame':
+        // A workspace page in a frame that speaks the wire format itself, through the channel every frame has.
+        res
+          .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+          .end(
+            `<!doctype html><script>window.ReactNativeWebView.postMessage(JSON.stringify({ qhBridge: 1, type: 'callHandler', name: 'nope', args: [], id: 1 }));</script>`,
+          );
         return;
       case '/api/echo':
         req.resume();
@@ -191,6 +201,16 @@ describe('injected bridge script', () => {
     await context.close();
   });
 
+  it('reports an XHR whose method and URL need escaping exactly as the page gave them', async () => {
+    const { context, page, errors } = await openPage(`${workspace.origin}/page`);
+    const url = '/api/json?q="quoted"\\back\u2028line\u0001é令';
+    await page.evaluate((u) => (window as unknown as { run: (m: string, u: string) => Promise<unknown> }).run('post', u), url);
+    const [loading] = ofType(await posted(page), 'readyState');
+    expect(loading.xhr).toEqual({ id: 1, method: 'post', url, readyState: 3, status: 200 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it.each([
     ['a text answer', '/api/text', {}],
     ['a broken JSON answer', '/api/broken', {}],
@@ -230,8 +250,8 @@ describe('injected bridge script', () => {
     });
     const messages = await posted(own.page);
     expect(ofType(messages, 'callHandler')).toEqual([
-      { type: 'callHandler', name: 'reload', args: [], id: 1 },
-      { type: 'callHandler', name: 'logOut', args: [{ reason: 'test' }, 2], id: 2 },
+      { type: 'callHandler', name: 'reload', args: [], id: 1, nonce: expect.stringMatching(/^[0-9a-f]{32}$/) },
+      { type: 'callHandler', name: 'logOut', args: [{ reason: 'test' }, 2], id: 2, nonce: expect.stringMatching(/^[0-9a-f]{32}$/) },
     ]);
     expect(ofType(messages, 'console').map((m) => [m.message, m.level])).toEqual([
       ['tip', 0],
@@ -245,6 +265,25 @@ describe('injected bridge script', () => {
     const foreign = await openPage(`${other.origin}/page`);
     expect(await foreign.page.evaluate(() => typeof (window as unknown as { QhBridge?: unknown }).QhBridge)).toBe('undefined');
     await foreign.context.close();
+  });
+
+  it.each([
+    ['one long string', () => console.log('x'.repeat(12 * 1024 * 1024))],
+    ['a long object after a short string', () => console.warn('state', { list: new Array(200000).fill('item') })],
+  ])('cuts a console line of %s before it travels, and says so', async (_label, print) => {
+    const { context, page, errors } = await openPage(`${workspace.origin}/page`);
+    await page.evaluate(print);
+    await page.evaluate(() => console.log('short'));
+    const texts = await page.evaluate(() => (window as unknown as { __posted: string[] }).__posted);
+    // JSON escapes a character in at most six.
+    expect(Math.max(...texts.map((t) => t.length))).toBeLessThan(6 * MAX_CONSOLE_CHARS + 200);
+    const lines = ofType(await posted(page), 'console');
+    expect(lines.map((m) => [m.message.length, m.cut])).toEqual([
+      [MAX_CONSOLE_CHARS, true],
+      [5, undefined],
+    ]);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 
   it('keeps the camera and microphone from pages of other origins', async () => {
@@ -311,7 +350,7 @@ describe('injected bridge script', () => {
       operatorContact: 'ops@example.test',
     });
     await page.click('#retry');
-    expect(ofType(await posted(page), 'callHandler')).toEqual([{ type: 'callHandler', name: 'reload', args: [], id: 1 }]);
+    expect(ofType(await posted(page), 'callHandler')).toEqual([{ type: 'callHandler', name: 'reload', args: [], id: 1, nonce: expect.any(String) }]);
     expect(await page.textContent('h1')).toBe('页面加载失败');
     expect(errors).toEqual([]);
     await context.close();
@@ -342,7 +381,7 @@ describe('injected bridge script', () => {
     const index = await page.evaluate(() => (window as unknown as { call: (...a: unknown[]) => number }).call('logOut', 1));
     const [sent] = ofType(await posted(page), 'callHandler');
     expect(sent).toMatchObject({ name: 'logOut', args: [1], id: expect.any(Number) });
-    await page.evaluate(answerScript({ ...answer, id: sent.id } as BridgeAnswer));
+    await page.evaluate(answerScript({ ...answer, id: sent.id, nonce: sent.nonce } as BridgeAnswer));
     await page.waitForFunction((i) => (window as unknown as { calls: { state: string }[] }).calls[i].state !== 'pending', index);
     expect(await page.evaluate((i) => (window as unknown as { calls: unknown[] }).calls[i], index)).toEqual(outcome);
     expect(errors).toEqual([]);
@@ -382,7 +421,7 @@ describe('injected bridge script', () => {
     );
     expect(await page.evaluate((i) => (window as unknown as { calls: { state: string }[] }).calls[i].state, index)).toBe('pending');
     // The call still waits for the real answer.
-    await page.evaluate(answerScript({ type: 'answer', id: sent.id as number, ok: true, value: 'real' }));
+    await page.evaluate(answerScript({ type: 'answer', id: sent.id as number, nonce: sent.nonce, ok: true, value: 'real' }));
     await page.waitForFunction((i) => (window as unknown as { calls: { state: string }[] }).calls[i].state !== 'pending', index);
     expect(await page.evaluate((i) => (window as unknown as { calls: unknown[] }).calls[i], index)).toEqual({ state: 'resolved', value: 'real' });
     await context.close();
@@ -418,7 +457,7 @@ describe('injected bridge script', () => {
     expect(new Set(calls.slice(0, MAX_PENDING).map((c) => c.id)).size).toBe(MAX_PENDING);
     expect(calls.slice(MAX_PENDING).map((c) => c.id)).toEqual([undefined, undefined]);
     // An answer frees its place.
-    await page.evaluate(answerScript({ type: 'answer', id: calls[0].id as number, ok: true, value: null }));
+    await page.evaluate(answerScript({ type: 'answer', id: calls[0].id as number, nonce: calls[0].nonce, ok: true, value: null }));
     const index = await page.evaluate(() => (window as unknown as { call: (...a: unknown[]) => number }).call('logOut'));
     const latest = ofType(await posted(page), 'callHandler').at(-1);
     expect(latest?.id).toEqual(expect.any(Number));
@@ -471,5 +510,119 @@ describe('injected bridge script', () => {
     await page.evaluate(() => (window as unknown as { run: (m: string, u: string) => Promise<unknown> }).run('GET', '/api/json'));
     expect(ofType(await posted(page), 'readyState')).toHaveLength(1);
     await context.close();
+  });
+});
+
+// The app's side in the loop: the real bridge host reads what the page posts,
+// with the sender and frame Chromium names (as the patched web views report
+// them), and its answers are held until the test lets them go, then run in
+// whichever document is on top, as injectJavaScript does.
+describe('the bridge host with the injected script', () => {
+  // `fallback`: Android without the message listener: every frame posts through one interface,
+  // the sender is the top page's URL, no frame is named, and the script runs in the top document only.
+  async function withHost(url: string, fallback = false) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const held: BridgeAnswer[] = [];
+    let received = 0;
+    const ran: string[] = [];
+    const waiters: (() => void)[] = [];
+    const wake = () => waiters.splice(0).forEach((w) => w());
+    const until = async (done: () => boolean) => {
+      while (!done()) await new Promise<void>((resolve) => waiters.push(resolve));
+    };
+    const host = new BridgeHost({
+      workspaceOrigin: workspace.origin,
+      messageKey: MESSAGE_KEY,
+      trackedTopUrl: () => page.url(),
+      answer: (answer) => void held.push(answer),
+      onReadyState: () => void ran.push('readyState'),
+      onProgress: () => void ran.push('progress'),
+      onConsole: (message) => void ran.push(`console ${message}`),
+      log: () => undefined,
+    });
+    host.addJavaScriptHandler('logOut', () => void ran.push('logOut'));
+    host.addJavaScriptHandler('reload', () => void ran.push('reload'));
+    await page.exposeBinding('__toApp', (source, text: string) => {
+      received += 1;
+      host.receive(text, fallback ? { url: page.url() } : { url: source.frame.url(), isTopFrame: source.frame === page.mainFrame() });
+      wake();
+    });
+    await page.addInitScript('window.ReactNativeWebView = { postMessage: function (text) { window.__toApp(text); } };');
+    const script = buildBridgeScript({ workspaceOrigin: workspace.origin, settings: {} });
+    await page.addInitScript(fallback ? `if (window.top === window) {\n${script}\n}` : script);
+    await page.goto(url);
+    const deliver = async () => {
+      for (const answer of held.splice(0)) await page.evaluate(answerScript(answer));
+    };
+    const call = (name: string) => page.evaluate((n) => (window as unknown as { call: (...a: unknown[]) => number }).call(n), name);
+    const outcome = async (index: number) => {
+      await page.waitForFunction((i) => (window as unknown as { calls: { state: string }[] }).calls[i].state !== 'pending', index);
+      return page.evaluate((i) => (window as unknown as { calls: unknown[] }).calls[i], index);
+    };
+    return { context, page, held, ran, received: () => received, until, deliver, call, outcome };
+  }
+
+  it("settles a document's call with its own answer, not with one meant for the document before", async () => {
+    const app = await withHost(`${workspace.origin}/page`);
+    await app.call('nope');
+    await app.until(() => app.held.length === 1);
+    // The workspace moves on before the app has answered; the next document starts its ids at 1 too.
+    await app.page.goto(`${workspace.origin}/page?next`);
+    const index = await app.call('logOut');
+    await app.until(() => app.held.length === 2);
+    expect(app.held.map((a) => a.id)).toEqual([1, 1]);
+    await app.deliver();
+    expect(await app.outcome(index)).toEqual({ state: 'resolved', value: null });
+    await app.context.close();
+  });
+
+  it('answers no call a workspace frame posts on the wire itself, so the top document keeps its own answer', async () => {
+    const app = await withHost(`${workspace.origin}/page`);
+    const index = await app.call('logOut');
+    await app.until(() => app.held.length === 1);
+    await app.page.evaluate(
+      (src) =>
+        new Promise<void>((resolve) => {
+          const frame = document.getElementById('frame') as HTMLIFrameElement;
+          frame.onload = () => resolve();
+          frame.src = src;
+        }),
+      `${workspace.origin}/raw-frame`,
+    );
+    await app.until(() => app.received() === 2);
+    expect(app.held).toHaveLength(1);
+    await app.deliver();
+    expect(await app.outcome(index)).toEqual({ state: 'resolved', value: null });
+    await app.context.close();
+  });
+
+  it.each([
+    ['of another origin', 'other'],
+    ['of the workspace origin', 'workspace'],
+  ] as const)('on an Android WebView without the message listener, refuses the raw post of a frame %s and keeps the bridge', async (_label, origin) => {
+    const app = await withHost(`${workspace.origin}/page`, true);
+    await app.page.evaluate(
+      (src) =>
+        new Promise<void>((resolve) => {
+          const frame = document.getElementById('frame') as HTMLIFrameElement;
+          frame.onload = () => resolve();
+          frame.src = src;
+        }),
+      `${(origin === 'other' ? other : workspace).origin}/raw-frame`,
+    );
+    await app.until(() => app.received() === 1);
+    expect([app.held, app.ran]).toEqual([[], []]);
+    // The top document's own calls and reports, signed by its script, still go through.
+    const index = await app.call('reload');
+    await app.page.evaluate(() => {
+      console.log('still here');
+      return (window as unknown as { run: (m: string, u: string) => Promise<unknown> }).run('GET', '/api/json');
+    });
+    await app.until(() => app.ran.includes('progress'));
+    expect(app.ran).toEqual(['reload', 'console still here', 'readyState', 'progress']);
+    await app.deliver();
+    expect(await app.outcome(index)).toEqual({ state: 'resolved', value: null });
+    await app.context.close();
   });
 });

@@ -7,8 +7,8 @@
 
 import { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
-import { BridgeMessage, parseBridgeMessage } from '../../src/views/webView/bridgeProtocol';
-import { buildBridgeScript } from '../../src/views/webView/bridgeScript';
+import { BridgeMessage, parseBridgeMessage } from '../../src/views/webView/bridge/protocol';
+import { buildBridgeScript } from '../../src/views/webView/bridge/script';
 import { launchWithFakeMedia, listenLoopback, NATIVE_STUB, PageServer } from './support/scriptPages';
 
 // The page's own ways in; each resolves to "granted" or to the error's name. Plain ES5 in the page.
@@ -221,6 +221,59 @@ const ATTACKS = `<script>
         document.body.appendChild(frame);
       });
     },
+    // A frame with a src has no load event while it is inserted: only the setter's or method's own follow-up finds it.
+    'a frame in a caption put in by table.caption =': function () {
+      var table = document.createElement('table');
+      document.body.appendChild(table);
+      var caption = document.createElement('caption');
+      caption.appendChild(newFrame('/blank'));
+      table.caption = caption;
+      var method = lastFrame().MediaDevices.prototype.getUserMedia;
+      return outcome(function () { return method.call(navigator.mediaDevices, C); });
+    },
+    'a frame in a head put in by table.tHead =': function () {
+      var table = document.createElement('table');
+      document.body.appendChild(table);
+      var head = document.createElement('thead');
+      head.appendChild(newFrame('/blank'));
+      table.tHead = head;
+      var method = lastFrame().MediaDevices.prototype.getUserMedia;
+      return outcome(function () { return method.call(navigator.mediaDevices, C); });
+    },
+    'a frame in a foot put in by table.tFoot =': function () {
+      var table = document.createElement('table');
+      document.body.appendChild(table);
+      var foot = document.createElement('tfoot');
+      foot.appendChild(newFrame('/blank'));
+      table.tFoot = foot;
+      var method = lastFrame().MediaDevices.prototype.getUserMedia;
+      return outcome(function () { return method.call(navigator.mediaDevices, C); });
+    },
+    'a frame in a new body put in by document.body =': function () {
+      var body = document.createElement('body');
+      body.appendChild(newFrame('/blank'));
+      document.body = body;
+      var method = lastFrame().MediaDevices.prototype.getUserMedia;
+      return outcome(function () { return method.call(navigator.mediaDevices, C); });
+    },
+    'a frame in an option put in by select.add': function () {
+      var select = document.createElement('select');
+      document.body.appendChild(select);
+      var option = document.createElement('option');
+      option.appendChild(newFrame('/blank'));
+      select.add(option);
+      var method = lastFrame().MediaDevices.prototype.getUserMedia;
+      return outcome(function () { return method.call(navigator.mediaDevices, C); });
+    },
+    'a frame in an option put in by select.options.add': function () {
+      var select = document.createElement('select');
+      document.body.appendChild(select);
+      var option = document.createElement('option');
+      option.appendChild(newFrame('/blank'));
+      select.options.add(option);
+      var method = lastFrame().MediaDevices.prototype.getUserMedia;
+      return outcome(function () { return method.call(navigator.mediaDevices, C); });
+    },
     'document.open with three arguments': function () {
       var opened = document.open('about:blank', '_blank', '');
       var method = opened.MediaDevices.prototype.getUserMedia;
@@ -339,6 +392,12 @@ const NAMES = [
   'a poisoned Object.prototype.get',
   'an appendChild borrowed from another frame',
   'document.open with three arguments',
+  'a frame in a caption put in by table.caption =',
+  'a frame in a head put in by table.tHead =',
+  'a frame in a foot put in by table.tFoot =',
+  'a frame in a new body put in by document.body =',
+  'a frame in an option put in by select.add',
+  'a frame in an option put in by select.options.add',
 ];
 
 // A frame with a src has no load event while it is inserted: code inserted with it runs before any
@@ -435,7 +494,7 @@ describe('camera and microphone for the workspace', () => {
     });
     expect(await tab.evaluate(() => (window as unknown as { QhBridge: { version: number } }).QhBridge.version)).toBe(1);
     const messages = await posted(tab);
-    expect(messages.filter((m) => m.type === 'callHandler')).toEqual([{ type: 'callHandler', name: 'reload', args: [], id: 1 }]);
+    expect(messages.filter((m) => m.type === 'callHandler')).toEqual([{ type: 'callHandler', name: 'reload', args: [], id: 1, nonce: expect.any(String) }]);
     expect(messages.filter((m) => m.type === 'console').map((m) => (m as { message: string }).message)).toEqual(['hello']);
     expect(messages.filter((m) => m.type === 'readyState')).toHaveLength(1);
     expect(messages.filter((m) => m.type === 'progress')).toHaveLength(1);

@@ -5,8 +5,8 @@
 import { Browser } from 'playwright-core';
 
 import { log } from '../../src/log';
-import { parseBridgeMessage } from '../../src/views/webView/bridgeProtocol';
-import { buildBridgeScript } from '../../src/views/webView/bridgeScript';
+import { parseBridgeMessage } from '../../src/views/webView/bridge/protocol';
+import { buildBridgeScript } from '../../src/views/webView/bridge/script';
 import { WebViewPageHandlers } from '../../src/views/webView/pageHandlers';
 import { launchWithFakeMedia, listenLoopback, NATIVE_STUB, PageServer } from './support/scriptPages';
 

@@ -133,7 +133,7 @@ describe('a foreign page on top of the web view', () => {
     const iframeSrc = await page.locator('iframe').getAttribute('src');
 
     // While the workspace is on top, a call with an id is answered, to that document.
-    const ask = (name: string, id: number) =>
+    const ask = (name: string, id: number, nonce?: string) =>
       frame.evaluate(
         (call) =>
           new Promise((resolve) => {
@@ -142,12 +142,16 @@ describe('a foreign page on top of the web view', () => {
               window.removeEventListener('message', onAnswer);
               resolve(event.data);
             });
-            window.parent.postMessage({ qhBridge: 1, type: 'callHandler', name: call.name, args: [], id: call.id }, '*');
+            const message: Record<string, unknown> = { qhBridge: 1, type: 'callHandler', name: call.name, args: [], id: call.id };
+            if (call.nonce) message.nonce = call.nonce;
+            window.parent.postMessage(message, '*');
           }),
-        { name, id },
+        { name, id, nonce },
       );
     await expect(ask('logOut', 5)).resolves.toEqual({ qhBridge: 1, type: 'answer', id: 5, ok: true, value: null });
     await expect(ask('openEverything', 6)).resolves.toEqual({ qhBridge: 1, type: 'answer', id: 6, ok: false, error: 'unknown handler' });
+    // The documented web helper's nonce comes back with the answer.
+    await expect(ask('logOut', 7, '0a1b2c3d4e5f6789')).resolves.toEqual({ qhBridge: 1, type: 'answer', id: 7, nonce: '0a1b2c3d4e5f6789', ok: true, value: null });
 
     await frame.evaluate((url) => {
       location.href = url;

@@ -1,17 +1,18 @@
 // The page with the real react-native-webview wrapper; only its native module
 // is mocked (jest.setup.js). Native events are fired through the host
 // component's props, the way the native side delivers them.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { MyApp } from '../../main/MyApp';
 import { Loading } from '../../network/loading';
 import { Nav, navigationRef } from '../../router/navigation';
 import { Routes } from '../../router/routes';
-import { OVERLAY_FALLBACK_MS } from './overlayDriver';
+import { MAX_CONSOLE_CHARS } from './bridge/protocol';
+import { OVERLAY_FALLBACK_MS } from './policies/overlayDriver';
 import { VornWebViewPage } from './VornWebViewPage';
+import { call, ENTRY, fire, injected, nav, openPage as openPageWith, post, web, WORKSPACE } from '../../../tests/support/webViewEvents';
 
 // The keychain-backed store cannot run here.
 jest.mock('../../utils/preferencesHelper', () => jest.requireActual('../../../tests/support/pageStandIns').emptySessionStoreModule());
@@ -33,9 +34,6 @@ jest.mock('./localAssets', () => ({
   resolveLocalAsset: jest.fn(async (path: string) => `file:///bundle/${path}`),
 }));
 
-const ENTRY = 'http://127.0.0.1:7302/health/EXPERT_TAB__PAGETYPE_WORKSPACE/route/params/auth?accessToken=a1&refreshToken=r1';
-const WORKSPACE = 'http://127.0.0.1:7302';
-
 let lines: string[];
 const pageLines = () =>
   lines.filter((line) => /^(onLoad|onAjax|canGoBack=|返回2|退出登录|\{message)/.test(line));
@@ -43,43 +41,12 @@ const pageLines = () =>
 /** Lets `ms` of the clock pass, with the microtasks between its timers. */
 const later = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const frames = () => later(60);
-const web = () => screen.getByTestId('vorn-web-view');
-
-function event<T extends object>(nativeEvent: T) {
-  let prevented = false;
-  return {
-    nativeEvent,
-    persist() {},
-    preventDefault() {
-      prevented = true;
-    },
-    isDefaultPrevented: () => prevented,
-  };
-}
-const fire = (prop: string, nativeEvent: object) => act(() => void web().props[prop](event(nativeEvent)));
-
-const nav = (url: string, extra: object = {}) => ({ url, loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 0, ...extra });
-const post = (message: object, url = `${WORKSPACE}/health/x`) =>
-  fire('onMessage', { ...nav(url), data: JSON.stringify({ qhBridge: 1, ...message }) });
 const xhrState = (readyState: number) => post({ type: 'readyState', xhr: { id: 1, method: 'GET', url: '/api/echo', readyState, status: 200 } });
 const loadend = (response: unknown) =>
   post({ type: 'progress', xhr: { id: 1, method: 'GET', url: '/a', readyState: 4, status: 200 }, event: { type: 'loadend', loaded: 1, total: 1 }, response });
-const call = (name: string, url?: string) => post({ type: 'callHandler', name, args: [] }, url);
-
-const injected = () => (Commands.injectJavaScript as jest.Mock).mock.calls.map((args) => args[1] as string);
 const answers = () => (NativeWebViewModule.shouldStartLoadWithLockIdentifier as jest.Mock).mock.calls;
 
-async function openPage(switches: { URL: string; isLoadFile: boolean; canGoBackMain: boolean }) {
-  render(<MyApp />);
-  await frames();
-  act(() => {
-    VornWebViewPage.URL = switches.URL;
-    VornWebViewPage.isLoadFile = switches.isLoadFile;
-    VornWebViewPage.canGoBackMain = switches.canGoBackMain;
-    Nav.push(Routes.webView);
-  });
-  await frames();
-}
+const openPage = (switches: { URL: string; isLoadFile: boolean; canGoBackMain: boolean }) => openPageWith(switches, frames);
 const openWorkspace = () => openPage({ URL: ENTRY, isLoadFile: false, canGoBackMain: false });
 
 beforeEach(() => {
@@ -215,9 +182,12 @@ describe('workspace page', () => {
     await openWorkspace();
     post({ type: 'console', message: 'hello', level: 2 });
     post({ type: 'console', message: `opened ${ENTRY}`, level: 1 });
+    // A line the script cut says so.
+    post({ type: 'console', message: 'long', level: 3, cut: true });
     expect(pageLines()).toEqual([
       '{message: hello, messageLevel: 2}',
       `{message: opened ${ENTRY.replace('accessToken=a1', 'accessToken=***').replace('refreshToken=r1', 'refreshToken=***')}, messageLevel: 1}`,
+      `{message: long, messageLevel: 3} (cut at ${MAX_CONSOLE_CHARS} characters)`,
     ]);
   });
 

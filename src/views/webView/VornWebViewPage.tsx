@@ -1,13 +1,14 @@
 // The one page with web content: the workspace, or a local document.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Linking, StyleSheet } from 'react-native';
+import { Linking, Platform, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getConfig } from '../../config';
 import { Nav } from '../../router/navigation';
 import { usePageKey } from '../../state/PageFrame';
 import { PageBoundary } from '../pageBoundary/PageBoundary';
+import { MESSAGE_KEY } from './bridge/messageKey';
 import { ExitDialog } from './ExitDialog';
 import { WebViewPageHandlers } from './pageHandlers';
 import { ProgressBar } from './ProgressBar';
@@ -43,6 +44,8 @@ function WebViewPageBody() {
         switches: VornWebViewPage,
         workspaceOrigin: getConfig().workspaceOrigin,
         launcher: Linking,
+        // Natively the injected script signs its messages; in the browser the frame's origin and window tell.
+        ...(Platform.OS === 'web' ? { ownOrigin: window.location.origin } : { messageKey: MESSAGE_KEY }),
       }),
   );
   // Read once, as the page is built.

@@ -6,11 +6,12 @@ import WebView from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { getConfig } from '../../config';
-import { buildBridgeScript } from './bridgeScript';
+import type { BridgeHost } from './bridge/host';
+import { buildBridgeScript } from './bridge/script';
 import { resolveLocalAsset } from './localAssets';
 import { NativeWebViewController } from './nativeController';
-import { isFileUrl } from './origins';
-import { iosGrantType } from './permissionRule';
+import { isFileUrl } from './policies/origins';
+import { iosGrantType } from './policies/permissionRule';
 import { RefreshFrame } from './RefreshFrame';
 import type { Region } from './WebViewRegion.types';
 
@@ -40,10 +41,16 @@ function directoryOf(fileUrl: string): string {
   return clean.slice(0, clean.lastIndexOf('/') + 1);
 }
 
+/** The patched web views add whether the posting frame is the top one (`isTopFrame`). */
+function senderOf(event: { url?: string; isTopFrame?: unknown }) {
+  return { url: event.url, isTopFrame: typeof event.isTopFrame === 'boolean' ? event.isTopFrame : undefined };
+}
+
 type SetSource = (update: (previous: Source | undefined) => Source) => void;
 
-function createController(setSource: SetSource) {
+function createController(host: BridgeHost, setSource: SetSource) {
   return new NativeWebViewController(
+    host,
     (fileUrl, attempt) => setSource((previous) => nextFileSource(previous, fileUrl, attempt)),
     (url) => setSource((previous) => nextAddressSource(previous, url)),
   );
@@ -72,7 +79,7 @@ export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) =
     };
   }, [initialIsFile, initialUrl, handlers]);
 
-  const [controller, setController] = useState(() => createController(setSource));
+  const [controller, setController] = useState(() => createController(handlers.host, setSource));
   const mounted = source !== undefined;
   useEffect(() => {
     if (mounted) handlers.onCreated(controller);
@@ -136,7 +143,8 @@ export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) =
           }}
           onNavigationStateChange={track}
           onShouldStartLoadWithRequest={onShouldStart}
-          onMessage={(event) => handlers.onBridgeMessage(event.nativeEvent.data, { url: event.nativeEvent.url }, controller.dispatch)}
+          // Raw, as the web view delivers it: the host decides whom to read before it reads anything.
+          onMessage={(event) => handlers.host.receive(event.nativeEvent.data, senderOf(event.nativeEvent))}
           onScroll={(event) => onScroll(event.nativeEvent.contentOffset?.y ?? 0)}
           // A dead content process leaves a white page: iOS can reload in place, Android needs a new view.
           onContentProcessDidTerminate={() => controller.reload()}
@@ -146,7 +154,7 @@ export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) =
                 handlers.noteTopUrl(url);
                 setSource(() => ({ uri: url, again: false }));
               }
-              setController(createController(setSource));
+              setController(createController(handlers.host, setSource));
               setGeneration((value) => value + 1);
             });
           }}

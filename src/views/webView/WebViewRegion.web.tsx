@@ -8,10 +8,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { getConfig } from '../../config';
 import { Texts } from '../../texts';
-import { BridgeAnswer, mark } from './bridgeProtocol';
-import { JavaScriptHandlers } from './bridgeRouter';
+import type { BridgeHost, HandlerRun } from './bridge/host';
+import { BridgeAnswer, mark } from './bridge/protocol';
 import { resolveLocalAsset } from './localAssets';
-import { sameOrigin } from './origins';
+import { sameOrigin } from './policies/origins';
 import { WebViewController } from './webViewState';
 import type { Region, RegionProps } from './WebViewRegion.types';
 
@@ -41,7 +41,7 @@ function withinFrame(source: MessageEventSource | null, frameWindow: Window | nu
   return false;
 }
 
-class IframeController extends JavaScriptHandlers implements WebViewController {
+class IframeController implements WebViewController {
   frame: HTMLIFrameElement | null = null;
   /** The origin of the frame's document at its last trusted message: answers go there only. */
   answerOrigin: string | undefined;
@@ -50,11 +50,15 @@ class IframeController extends JavaScriptHandlers implements WebViewController {
 
   /** `mountedUrl`: the address the frame is created with, if any. */
   constructor(
+    private readonly host: Pick<BridgeHost, 'addJavaScriptHandler'>,
     private readonly go: (target: Target) => void,
     mountedUrl: string | undefined,
   ) {
-    super();
     this.last = mountedUrl;
+  }
+
+  addJavaScriptHandler(name: string, handler: HandlerRun): void {
+    this.host.addJavaScriptHandler(name, handler);
   }
 
   attach = (frame: HTMLIFrameElement | null): void => {
@@ -159,7 +163,7 @@ export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) =
     initialIsFile || offline() ? undefined : { url: initialUrl, isFile: false, n: 0 },
   );
   const [target, setTarget] = useState(mounted);
-  const [controller] = useState(() => new IframeController(setTarget, mounted?.url));
+  const [controller] = useState(() => new IframeController(handlers.host, setTarget, mounted?.url));
 
   // Once, at the first of: the effects after mounting, or an event of a frame
   // that was already loading then. The mounting commit itself stays light.
@@ -241,18 +245,17 @@ export const WebViewRegion: Region = ({ handlers, initialUrl, initialIsFile }) =
 
   // In place in the commit that mounts a loading frame.
   useLayoutEffect(() => {
-    const own = window.location.origin;
     const onMessage = (event: MessageEvent) => {
       const frame = controller.frame;
       if (!frame || !withinFrame(event.source, frame.contentWindow)) return;
       // Only the frame's own document says which origin is on top; a nested frame cannot.
       const top = event.source === frame.contentWindow;
-      const trustedTop = top && handlers.trusts(event.origin, own);
-      if (trustedTop) {
+      if (top && handlers.host.isTrusted(event.origin)) {
         start();
         controller.answerOrigin = event.origin;
       }
-      handlers.onBridgeMessage(event.data, { url: event.origin, topUrl: top ? event.origin : '' }, controller.dispatch, own);
+      // A nested frame's message is read, and refused as long as no top document vouches for it.
+      handlers.host.receive(event.data, { url: event.origin, topUrl: top ? event.origin : '' });
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);

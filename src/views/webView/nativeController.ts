@@ -4,12 +4,12 @@
 // from its navigation events.
 import type WebView from 'react-native-webview';
 
-import { answerScript, BridgeAnswer } from './bridgeProtocol';
-import { JavaScriptHandlers } from './bridgeRouter';
+import type { BridgeHost, HandlerRun } from './bridge/host';
+import { answerScript, BridgeAnswer } from './bridge/protocol';
 import { resolveLocalAsset } from './localAssets';
 import { WebViewController } from './webViewState';
 
-export class NativeWebViewController extends JavaScriptHandlers implements WebViewController {
+export class NativeWebViewController implements WebViewController {
   private currentUrl: string | undefined;
   private history = false;
   private fileLoads = 0;
@@ -17,13 +17,17 @@ export class NativeWebViewController extends JavaScriptHandlers implements WebVi
   private view: WebView | null = null;
 
   constructor(
+    /** Holds the page's one handler table. */
+    private readonly host: Pick<BridgeHost, 'addJavaScriptHandler'>,
     /** Points the web view's source at a file URL; gets the file URL and a count of file loads. */
     private readonly openFile: (fileUrl: string, attempt: number) => void,
     /** Points the web view's source at a web address, so that it loads even when it was the source before. */
     private readonly openAddress: (url: string) => void,
     private readonly resolve: (path: string) => Promise<string | undefined> = resolveLocalAsset,
-  ) {
-    super();
+  ) {}
+
+  addJavaScriptHandler(name: string, handler: HandlerRun): void {
+    this.host.addJavaScriptHandler(name, handler);
   }
 
   /** The web view's callback ref. */
@@ -60,7 +64,10 @@ export class NativeWebViewController extends JavaScriptHandlers implements WebVi
     this.openFile(fileUrl, this.fileLoads);
   }
 
-  /** Injected script runs in the top document only; the bridge script there takes messages from its own window. */
+  /**
+   * Injected script runs in whichever document is on top now; the bridge
+   * script there takes it only from its own window, for its own nonce and ids.
+   */
   answer(answer: BridgeAnswer): void {
     this.view?.injectJavaScript(answerScript(answer));
   }

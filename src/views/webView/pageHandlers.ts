@@ -1,17 +1,18 @@
-// The web view page's reactions to its web view, put together: the overlay
-// driver, the bridge router, the navigation policy, and here what remains
-// (load events, console lines, the top document, the back key). No React here;
-// the native and the web region both feed their events in.
+// The web view page's reactions to its web view: load events, the error page,
+// console and XHR reports, and the page's one log line writer, with the bridge
+// host, the overlay driver and the policies it holds. No React here; the native and the
+// web region both feed their events in.
 import { isJsonMap, JsonMap, textForm } from '../../data/json';
 import { logFor } from '../../log';
 import { Loading } from '../../network/loading';
 import { registry } from '../../state/registry';
-import { BridgeAnswer, XhrRecord } from './bridgeProtocol';
-import { ANY_ARGUMENTS, BridgeRouter, BridgeSender, Dispatch, HandlerTable } from './bridgeRouter';
-import { NavigationPolicy } from './navigationPolicy';
-import { OverlayDriver } from './overlayDriver';
-import { decidePermission, PermissionAnswer } from './permissionRule';
-import { Launcher, NavigationSource } from './urlPolicy';
+import { BridgeHost, HandlerRun } from './bridge/host';
+import { HANDLER_NAMES, HandlerName, MAX_CONSOLE_CHARS, XhrRecord } from './bridge/protocol';
+import { NavigationPolicy } from './policies/navigationPolicy';
+import { OverlayDriver } from './policies/overlayDriver';
+import { decidePermission, PermissionAnswer } from './policies/permissionRule';
+import { Launcher, NavigationSource } from './policies/urlPolicy';
+import { workspaceBackKey } from './backKey';
 import { WebViewLogic } from './webViewLogic';
 import { WebViewController, WebViewState } from './webViewState';
 
@@ -25,6 +26,10 @@ export interface PageDeps {
   switches: PageSwitches;
   workspaceOrigin: string;
   launcher: Launcher;
+  /** Native: the start's message key (bridge/messageKey.ts); undefined on the web build. */
+  messageKey?: string;
+  /** Web build: the app's own origin. */
+  ownOrigin?: string;
   log?: (line: string) => void;
 }
 
@@ -49,31 +54,31 @@ export class WebViewPageHandlers {
   readonly webViewState: WebViewState;
   readonly overlay = new OverlayDriver();
 
+  /** Reads everything the page's content posts; the controllers fill its handler table. */
+  readonly host: BridgeHost;
+
   private readonly log: (line: string) => void;
-  private readonly router: BridgeRouter;
   private readonly navigation: NavigationPolicy;
-  private readonly table: HandlerTable;
   // The top document's URL as the web view last reported it.
   private topUrl: string | undefined;
 
   constructor(private readonly deps: PageDeps) {
     // The registry keeps an earlier page's logic when it is still registered: then both pages share it.
     this.webViewState = registry.put(new WebViewLogic()).state;
+    // The page's one writer: every line of the page and of its bridge goes through it, masked.
     const out = logFor(deps.log);
     this.log = (line) => out.info(line);
     // What the web view is created with is its top document until its own events say otherwise.
     if (!deps.switches.isLoadFile) this.noteTopUrl(deps.switches.URL);
-    const table: HandlerTable = {
-      reload: { check: ANY_ARGUMENTS, run: () => this.reloadHandler() },
-      logOut: { check: ANY_ARGUMENTS, run: () => this.log('退出登录、、') },
-    };
-    this.router = new BridgeRouter({
+    this.host = new BridgeHost({
       workspaceOrigin: deps.workspaceOrigin,
-      table,
+      messageKey: deps.messageKey,
+      ownOrigin: deps.ownOrigin,
       trackedTopUrl: () => this.topUrl,
+      answer: (answer) => this.webViewState.webViewController?.answer(answer),
       onReadyState: (xhr) => this.onAjaxReadyStateChange(xhr),
       onProgress: (event, response) => this.onAjaxProgress(event, response),
-      onConsole: (message, level) => this.onConsoleMessage(message, level),
+      onConsole: (message, level, cut) => this.onConsoleMessage(message, level, cut),
       log: this.log,
     });
     this.navigation = new NavigationPolicy({
@@ -81,7 +86,6 @@ export class WebViewPageHandlers {
       relaunch: (url) => this.webViewState.webViewController?.openSource(url),
       log: this.log,
     });
-    this.table = table;
   }
 
   get showLoading(): boolean {
@@ -93,8 +97,12 @@ export class WebViewPageHandlers {
   }
 
   onCreated(controller: WebViewController): void {
-    controller.addJavaScriptHandler('reload', this.table.reload.run);
-    controller.addJavaScriptHandler('logOut', this.table.logOut.run);
+    // Offered through the controller, as a web view offers named handlers; they land in the host's one table.
+    const actions: Record<HandlerName, HandlerRun> = {
+      reload: () => this.reloadHandler(),
+      logOut: () => this.log('退出登录、、'),
+    };
+    for (const name of HANDLER_NAMES) controller.addJavaScriptHandler(name, actions[name]);
     this.webViewState.webViewController = controller;
     this.overlay.begin();
   }
@@ -151,9 +159,11 @@ export class WebViewPageHandlers {
     this.webViewState.progressVisible.value = false;
   }
 
-  onConsoleMessage(message: string, level: number): void {
+  /** `cut`: the script cut the line at MAX_CONSOLE_CHARS. */
+  onConsoleMessage(message: string, level: number, cut?: boolean): void {
     // Web content may print its own URL, its storage or its requests.
-    this.log(textForm({ message, messageLevel: level }));
+    const line = textForm({ message, messageLevel: level });
+    this.log(cut ? `${line} (cut at ${MAX_CONSOLE_CHARS} characters)` : line);
   }
 
   shouldStartLoad(url: string, source: NavigationSource): boolean {
@@ -178,20 +188,6 @@ export class WebViewPageHandlers {
     this.log('onAjaxProgress------complete');
   }
 
-  /** Whether the page's content at `url` may drive the page; `ownOrigin` is the app's own origin on the web build. */
-  trusts(url: string | undefined, ownOrigin?: string): boolean {
-    return this.router.isTrusted(url, ownOrigin);
-  }
-
-  /** Everything the page's content posts; `ownOrigin` is the app's own origin on the web build. */
-  onBridgeMessage(data: unknown, sender: BridgeSender, dispatch: Dispatch, ownOrigin?: string): void {
-    this.router.route(data, sender, dispatch, (answer) => this.answer(answer), ownOrigin);
-  }
-
-  private answer(answer: BridgeAnswer): void {
-    this.webViewState.webViewController?.answer(answer);
-  }
-
   /** Ends the overlay for good: on the web build at the frame's load (a cross-origin frame reports no XHRs). */
   endOverlayDriving(): void {
     this.overlay.end();
@@ -204,18 +200,6 @@ export class WebViewPageHandlers {
 
   /** Back key on the workspace: walks the web history, at its start asks before closing. Never leaves the page. */
   backKey(showTips: () => void): Promise<boolean> {
-    if (Loading.isShow) return Promise.resolve(false);
-    const controller = this.webViewState.webViewController;
-    if (!controller) return Promise.resolve(false);
-    void controller.canGoBack().then((canGoBack) => {
-      this.log(`canGoBack=${canGoBack}`);
-      if (canGoBack) {
-        controller.goBack();
-        return;
-      }
-      this.log('返回2');
-      showTips();
-    });
-    return Promise.resolve(false);
+    return workspaceBackKey(this.webViewState.webViewController, this.log, showTips);
   }
 }

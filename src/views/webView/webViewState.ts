@@ -5,7 +5,7 @@ import type { AndroidWebViewProps, IOSWebViewProps, WebViewSharedProps } from 'r
 
 import { USER_AGENT_NAME } from '../../config/appInfo';
 import { Observable } from '../../state/observable';
-import type { BridgeAnswer } from './bridgeProtocol';
+import type { BridgeAnswer } from './bridge/protocol';
 import { PullToRefreshController } from './pullToRefresh';
 
 /** What the page needs of the live web view; native and web each implement it. */

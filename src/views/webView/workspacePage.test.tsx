@@ -3,17 +3,16 @@
 // foreign top page, reports from untrusted senders, blob: content. The real
 // react-native-webview wrapper; only its native module is mocked (jest.setup.js).
 // The clock is jest's from the start: nothing here waits on a real timer.
-import { act, render, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { MyApp } from '../../main/MyApp';
 import { Loading } from '../../network/loading';
 import { Nav } from '../../router/navigation';
 import { Routes } from '../../router/routes';
-import { OVERLAY_BOUND_MS, OVERLAY_FALLBACK_MS } from './overlayDriver';
-import { VornWebViewPage } from './VornWebViewPage';
+import { OVERLAY_BOUND_MS, OVERLAY_FALLBACK_MS } from './policies/overlayDriver';
+import { call, ENTRY, fire, injected, nav, openPage as openPageWith, post, web, WORKSPACE } from '../../../tests/support/webViewEvents';
 
 jest.mock('../../utils/preferencesHelper', () => jest.requireActual('../../../tests/support/pageStandIns').emptySessionStoreModule());
 jest.mock('../../main/MyHomePage', () => jest.requireActual('../../../tests/support/pageStandIns').loginPageModule());
@@ -21,47 +20,25 @@ jest.mock('./localAssets', () => ({
   resolveLocalAsset: jest.fn(async (path: string) => `file:///bundle/${path}`),
 }));
 
-const WORKSPACE = 'http://127.0.0.1:7302';
-const ENTRY = `${WORKSPACE}/health/EXPERT_TAB__PAGETYPE_WORKSPACE/route/params/auth?accessToken=a1&refreshToken=r1`;
 const FOREIGN = 'https://evil.example/page';
 const ERROR_PAGE = 'file:///bundle/assets/html/error.html';
 
 let lines: string[];
-const web = () => screen.getByTestId('vorn-web-view');
 const tick = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
 // Promises (asset lookups, the launcher) and the commits after them.
 const settle = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
 
-function event<T extends object>(nativeEvent: T) {
-  return { nativeEvent, persist() {}, preventDefault() {}, isDefaultPrevented: () => false };
-}
-const fire = (prop: string, nativeEvent: object) => act(() => void web().props[prop](event(nativeEvent)));
-const nav = (url: string, extra: object = {}) => ({ url, loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 0, ...extra });
 const topIs = (url: string) => fire('onLoadingStart', nav(url));
-const post = (message: object, sender = `${WORKSPACE}/health/x`) =>
-  fire('onMessage', { ...nav(sender), data: JSON.stringify({ qhBridge: 1, ...message }) });
-const call = (name: string, sender?: string, id?: number) => post({ type: 'callHandler', name, args: [], ...(id ? { id } : {}) }, sender);
 const loading = (sender?: string) =>
   post({ type: 'readyState', xhr: { id: 1, method: 'GET', url: '/api', readyState: 3, status: 200 } }, sender);
 
-const injected = () => (Commands.injectJavaScript as jest.Mock).mock.calls.map((args) => args[1] as string);
 /** The answers the page got, parsed back out of the injected script. */
 const answers = () =>
   injected()
     .map((script) => /window\.postMessage\((\{.*\}), '\*'\)/.exec(script))
     .map((match) => (match ? JSON.parse(match[1]) : undefined));
 
-async function openPage(URL: string, isLoadFile = false) {
-  render(<MyApp />);
-  await settle();
-  act(() => {
-    VornWebViewPage.URL = URL;
-    VornWebViewPage.isLoadFile = isLoadFile;
-    VornWebViewPage.canGoBackMain = isLoadFile;
-    Nav.push(Routes.webView);
-  });
-  await settle();
-}
+const openPage = (URL: string, isLoadFile = false) => openPageWith({ URL, isLoadFile, canGoBackMain: isLoadFile }, settle);
 const openWorkspace = () => openPage(ENTRY);
 
 beforeEach(() => {

@@ -1,8 +1,13 @@
 // window.QhBridge: handler calls to the app, each with a promise of the app's answer.
-import { parseBridgeAnswer } from '../bridgeProtocol';
-import { apply, defineProperty, descriptor, freeze, NativeError, NativeEvent, NativePromise, nativeClearTimeout, nativeSetTimeout, then } from './builtins';
-import { send } from './channel';
+import { parseBridgeAnswer } from '../bridge/protocol';
+import { apply, defineProperty, descriptor, freeze, NativeError, NativeEvent, NativePromise, nativeClearTimeout, nativeSetTimeout, randomWord, then } from './builtins';
+import { KEY, send } from './channel';
 import { PendingCalls } from './pendingCalls';
+
+// This document's own: ids start at 1 in every document, and the app's answer
+// runs in whichever document is on top when it arrives. An answer with another
+// nonce was meant for an earlier document (or made up) and settles nothing here.
+const NONCE = randomWord() + randomWord() + randomWord() + randomWord();
 
 function makeError(name: string, message: string): Error {
   const error = new NativeError(message);
@@ -37,13 +42,13 @@ function callHandler(name: unknown, ...args: unknown[]): Promise<unknown> {
     rejectCall = reject;
   });
   // Before a place is taken: a name whose toString throws must not leave a call waiting.
-  const message = { type: 'callHandler' as const, name: String(name), args };
+  const text = String(name);
   const id = pending.open(resolveCall, rejectCall);
   if (id === 0) {
     // Too many calls are waiting: this one still goes, unanswered, like a call without a promise.
-    send(message);
+    send({ qhBridge: 1, key: KEY, type: 'callHandler', name: text, args });
     rejectCall(makeError('Error', 'too many calls are waiting for an answer'));
-  } else if (!send({ ...message, id })) {
+  } else if (!send({ qhBridge: 1, key: KEY, type: 'callHandler', name: text, args, id, nonce: NONCE })) {
     pending.drop(id);
     rejectCall(makeError('DataCloneError', 'the call could not be sent (arguments must be JSON)'));
   }
@@ -51,15 +56,16 @@ function callHandler(name: unknown, ...args: unknown[]): Promise<unknown> {
 }
 
 // Answers come from the app only: it posts into this window, so the source is this window. Frames
-// inside the page post with their own window as the source and are ignored, as are ids this document
-// never issued. (Not window.parent: the bridge lives in the top document only, and a page may assign
-// window.parent.) Answers are objects; a page's strings are not parsed.
+// inside the page post with their own window as the source and are ignored, as are answers for
+// another document's nonce and ids this document never issued. (Not window.parent: the bridge lives
+// in the top document only, and a page may assign window.parent.) Answers are objects; a page's
+// strings are not parsed.
 function onMessage(event: MessageEvent): void {
   if (event.source !== window) return;
   const data: unknown = event.data;
   if (typeof data !== 'object') return;
   const answer = parseBridgeAnswer(data);
-  if (answer) pending.settle(answer);
+  if (answer && answer.nonce === NONCE) pending.settle(answer);
 }
 
 /** Puts `QhBridge` on the window, listening for answers, and tells the page it is there. */

@@ -20,6 +20,26 @@ export const NativeEvent = Event;
 export const nativeSetTimeout = window.setTimeout;
 export const nativeClearTimeout = window.clearTimeout;
 
+const cryptoObject = typeof crypto === 'object' && crypto !== null ? crypto : null;
+const getRandomValues = cryptoObject && typeof cryptoObject.getRandomValues === 'function' ? cryptoObject.getRandomValues : null;
+const NativeUint32Array = Uint32Array;
+const mathRandom = Math.random;
+const mathFloor = Math.floor;
+
+/** Eight hex digits, from the browser's generator as it was at start. */
+export function randomWord(): string {
+  let value: number;
+  try {
+    const words = new NativeUint32Array(1);
+    if (!getRandomValues) throw new NativeError('no crypto');
+    apply(getRandomValues, cryptoObject, [words]);
+    value = words[0];
+  } catch {
+    value = mathFloor(mathRandom() * 0x100000000);
+  }
+  return ('0000000' + value.toString(16)).slice(-8);
+}
+
 const hasOwnProperty = Object.prototype.hasOwnProperty;
 const promiseThen = Promise.prototype.then;
 const weakSetHas = WeakSet.prototype.has;

@@ -41,6 +41,14 @@ const NODE_INSERTIONS: readonly [string, readonly string[]][] = [
   ['DocumentFragment', ['append', 'prepend', 'replaceChildren']],
   ['Document', ['append', 'prepend', 'replaceChildren']],
   ['Range', ['insertNode', 'surroundContents']],
+  ['HTMLSelectElement', ['add']],
+  ['HTMLOptionsCollection', ['add']],
+];
+// Setters that put the node they are given into the document. (The indexed
+// `select.options[i] = option` setter is no property a script can wrap.)
+const NODE_SETTERS: readonly [string, readonly string[]][] = [
+  ['HTMLTableElement', ['caption', 'tHead', 'tFoot']],
+  ['Document', ['body']],
 ];
 // Ways of putting markup in: the frames are looked for in the element's new content.
 const MARKUP_INSERTIONS: readonly [string, readonly string[]][] = [
@@ -269,6 +277,29 @@ function wrapNodeInsertion(proto: object, name: string): void {
   }
 }
 
+function wrapNodeSetter(proto: object, name: string): void {
+  const d = ownDescriptor(proto, name);
+  if (!d || typeof d.set !== 'function') return;
+  const setter = d.set as AnyFunction;
+  d.set = dress(function (this: unknown, value: unknown) {
+    const frames = framesIn(value, null);
+    if (!frames) {
+      apply(setter, this, [value]);
+      return;
+    }
+    try {
+      apply(setter, this, [value]);
+    } finally {
+      guardFrames(frames);
+    }
+  }, setter);
+  try {
+    defineProperty(proto, name, d);
+  } catch {
+    // left as the browser made it
+  }
+}
+
 // Markup insertions: the frames are looked for in what the markup became.
 function wrapMarkupInsertion(proto: object, name: string): void {
   const d = ownDescriptor(proto, name);
@@ -415,6 +446,12 @@ function followFrames(win: Realm): void {
     if (!proto) continue;
     const names = NODE_INSERTIONS[i][1];
     for (let j = 0; j < names.length; j++) wrapNodeInsertion(proto, names[j]);
+  }
+  for (let i = 0; i < NODE_SETTERS.length; i++) {
+    const proto = (win as unknown as Record<string, { prototype?: object } | undefined>)[NODE_SETTERS[i][0]]?.prototype;
+    if (!proto) continue;
+    const names = NODE_SETTERS[i][1];
+    for (let j = 0; j < names.length; j++) wrapNodeSetter(proto, names[j]);
   }
   for (let i = 0; i < MARKUP_INSERTIONS.length; i++) {
     const proto = (win as unknown as Record<string, { prototype?: object } | undefined>)[MARKUP_INSERTIONS[i][0]]?.prototype;

@@ -1,7 +1,7 @@
 // Handler calls waiting for the app's answer. Bounded in number and in time,
 // so a page that calls without end, or an app that never answers, leaves
 // nothing growing. Pure (timers come in) so plain Node can test it.
-import type { BridgeAnswer } from '../bridgeProtocol';
+import type { BridgeAnswer } from '../bridge/protocol';
 
 export const MAX_PENDING = 64;
 export const ANSWER_TIMEOUT_MS = 30_000;

@@ -1,8 +1,10 @@
 // XHR reports for the loading overlay: a subclass of the browser's own, so the
-// page's calls, events and results stay untouched.
-import type { XhrRecord } from '../bridgeProtocol';
-import { add, apply, defineProperty, descriptor, isArray, NativeWeakMap, newList, parse, test, weakMap } from './builtins';
-import { send } from './channel';
+// page's calls, events and results stay untouched. Every XHR of the page pays
+// for this, so it is lean: one listener function shared by all XHRs, no
+// loadend listener once the one map answer has gone, messages built marked.
+import type { XhrRecord } from '../bridge/protocol';
+import { apply, defineProperty, descriptor, isArray, NativeWeakMap, parse, stringify, test, weakMap } from './builtins';
+import { HEAD, KEY, send, sendText } from './channel';
 
 interface Info {
   id: number;
@@ -39,51 +41,79 @@ function record(xhr: XMLHttpRequest, info: Info): XhrRecord {
   return { id: info.id, method: info.method, url: info.url, readyState: xhr.readyState, status };
 }
 
+/**
+ * The ready-state report, written out rather than stringified: every XHR of
+ * the page sends one, and two quoted strings and a few numbers cost a fraction
+ * of turning an object into JSON. Reads as the object `record` makes.
+ */
+function readyStateText(xhr: XMLHttpRequest, info: Info): string {
+  let status = 0;
+  try {
+    status = xhr.status;
+  } catch {
+    // a state without a status
+  }
+  return `${HEAD}"type":"readyState","xhr":{"id":${info.id},"method":${stringify(info.method)},"url":${stringify(info.url)},"readyState":${xhr.readyState},"status":${status}}}`;
+}
+
 export function reportXhrs(limit: number): void {
   const Base = window.XMLHttpRequest;
   if (typeof Base !== 'function') return;
   const baseOpen = Base.prototype.open;
+  const baseRemove = Base.prototype.removeEventListener;
   const meta = new NativeWeakMap<XMLHttpRequest, Info>();
   let nextId = 1;
   // The app reads one map answer; after its report has gone, loadend reports say nothing new.
   let mapSent = false;
 
+  // One function for every XHR and both events: `this` is the XHR.
+  function onEvent(this: XMLHttpRequest, event: Event): void {
+    const loadend = event.type === 'loadend';
+    // Most calls are the other ready states: they leave before any lookup.
+    if (!loadend && this.readyState !== 3) return;
+    const info = weakMap.get(meta, this);
+    if (!info) return;
+    if (!loadend) {
+      if (info.loading) return;
+      info.loading = true;
+      sendText(readyStateText(this, info));
+      return;
+    }
+    if (mapSent) {
+      // Left from before the map answer went: not needed any more.
+      apply(baseRemove, this, ['loadend', onEvent]);
+      return;
+    }
+    const response = mapResponse(this, limit);
+    if (response) mapSent = true;
+    const progress = event as ProgressEvent;
+    send({
+      qhBridge: 1,
+      key: KEY,
+      type: 'progress',
+      xhr: record(this, info),
+      event: { type: 'loadend', loaded: progress.loaded || 0, total: progress.total || 0 },
+      response,
+    });
+  }
+
   class QhXMLHttpRequest extends Base {
     constructor() {
       super();
-      const info: Info = { id: nextId++, method: '', url: '', loading: false };
-      weakMap.set(meta, this, info);
-      this.addEventListener('readystatechange', () => {
-        if (this.readyState !== 3 || info.loading) return;
-        info.loading = true;
-        send({ type: 'readyState', xhr: record(this, info) });
-      });
-      this.addEventListener('loadend', (event) => {
-        if (mapSent) return;
-        const response = mapResponse(this, limit);
-        if (response) mapSent = true;
-        send({
-          type: 'progress',
-          xhr: record(this, info),
-          event: { type: 'loadend', loaded: event.loaded || 0, total: event.total || 0 },
-          response,
-        });
-      });
+      weakMap.set(meta, this, { id: nextId++, method: '', url: '', loading: false });
+      this.addEventListener('readystatechange', onEvent);
+      if (!mapSent) this.addEventListener('loadend', onEvent);
     }
 
-    override open(method: string, url: string | URL, ...rest: unknown[]): void {
+    override open(method: string, url: string | URL): void {
       const info = weakMap.get(meta, this);
       if (info) {
         info.method = String(method);
         info.url = String(url);
         info.loading = false;
       }
-      // The arguments as given: an `async` passed as undefined is not the same as none.
-      const args = newList<unknown>();
-      add(args, method);
-      add(args, url);
-      for (let i = 0; i < rest.length; i++) add(args, rest[i]);
-      apply(baseOpen, this, args);
+      // Its own arguments, as given: an `async` passed as undefined is not the same as none.
+      apply(baseOpen, this, arguments as unknown as unknown[]);
     }
   }
   try {

@@ -1,6 +1,6 @@
-// Who may call the app's handlers; the messages themselves are in bridgeProtocol.
+// Whose messages the app reads at all; the messages themselves are in protocol.ts.
 // Pure: no React or native imports.
-import { isFileUrl, sameOrigin } from './origins';
+import { isFileUrl, sameOrigin } from '../policies/origins';
 
 /**
  * Handler calls come only from the workspace origin or from the app's own

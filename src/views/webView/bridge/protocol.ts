@@ -5,13 +5,21 @@
 /** Marks our envelopes among whatever else a page might post. */
 export const BRIDGE_MARK = 'qhBridge';
 
+/**
+ * Longest message text the app reads, in characters. The largest real one is
+ * the first map answer's report (a response of up to MAX_REPORTED_RESPONSE
+ * characters, see script.ts) with its envelope; anything longer is dropped
+ * before it is parsed, whoever sent it.
+ */
+export const MAX_MESSAGE_CHARS = 1024 * 1024;
+
+/** Console lines longer than this are cut before they are posted. */
+export const MAX_CONSOLE_CHARS = 16 * 1024;
+
 /** Handler names the app offers to the workspace (docs/bridge.md). */
 export const HANDLER_NAMES = ['reload', 'logOut'] as const;
 export type HandlerName = (typeof HANDLER_NAMES)[number];
 
-export function isHandlerName(name: string): name is HandlerName {
-  return (HANDLER_NAMES as readonly string[]).includes(name);
-}
 
 export interface XhrRecord {
   id: number;
@@ -38,14 +46,18 @@ export interface InjectedConfig {
   /** Marker names drawn once per app start, unknown to a page beforehand. */
   guardKey: string;
   bridgeKey: string;
+  /** Drawn once per app start; every message the script posts starts with it (see messagePrefix). */
+  key: string;
+  /** Console lines are cut to this many characters. */
+  consoleLimit: number;
 }
 
 /** Page → app. `id` (a positive integer) asks for an answer; without it the call is fire-and-forget. */
 export type BridgeMessage =
-  | { type: 'callHandler'; name: string; args: unknown[]; id?: number }
+  | { type: 'callHandler'; name: string; args: unknown[]; id?: number; nonce?: string }
   | { type: 'readyState'; xhr: XhrRecord }
   | { type: 'progress'; xhr: XhrRecord; event: XhrEvent; response: unknown }
-  | { type: 'console'; message: string; level: number };
+  | { type: 'console'; message: string; level: number; cut?: boolean };
 
 /**
  * App → page: the outcome of a handler call that carried an `id`. `value` is
@@ -53,14 +65,33 @@ export type BridgeMessage =
  * reason the page can show or log. Sent marked, like the page's messages.
  */
 export type BridgeAnswer =
-  | { type: 'answer'; id: number; ok: true; value: unknown }
-  | { type: 'answer'; id: number; ok: false; error: string };
+  | { type: 'answer'; id: number; nonce?: string; ok: true; value: unknown }
+  | { type: 'answer'; id: number; nonce?: string; ok: false; error: string };
 
 /** What goes over the wire: a message with the mark set. */
 export type Marked<T> = T & { [BRIDGE_MARK]: 1 };
 
+/** What the script posts: the mark and the start's key first, then the message (see messagePrefix). */
+export type Signed<T> = { [BRIDGE_MARK]: 1; key: string } & T;
+
 export function mark<T extends object>(message: T): Marked<T> {
   return { ...message, [BRIDGE_MARK]: 1 } as Marked<T>;
+}
+
+/**
+ * How every message text of the script begins: the mark, then the start's key.
+ * The script builds its messages with these two fields first, so JSON.stringify
+ * writes them first; the app compares this prefix before it parses anything.
+ */
+export function messagePrefix(key: string): string {
+  return `{"${BRIDGE_MARK}":1,"key":${JSON.stringify(key)},`;
+}
+
+/** A document's nonce: what the script draws, and all the app echoes. */
+const NONCE = /^[0-9a-z]{8,64}$/;
+
+export function isNonce(value: unknown): value is string {
+  return typeof value === 'string' && NONCE.test(value);
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -104,6 +135,7 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | undefined {
       if (typeof value.name !== 'string') return undefined;
       const call: BridgeMessage = { type: 'callHandler', name: value.name, args: Array.isArray(value.args) ? value.args : [] };
       if (isCallId(value.id)) call.id = value.id;
+      if (isNonce(value.nonce)) call.nonce = value.nonce;
       return call;
     }
     case 'readyState': {
@@ -125,12 +157,15 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | undefined {
         response: value.response ?? null,
       };
     }
-    case 'console':
-      return {
+    case 'console': {
+      const line: BridgeMessage = {
         type: 'console',
         message: typeof value.message === 'string' ? value.message : String(value.message),
         level: typeof value.level === 'number' ? value.level : 1,
       };
+      if (value.cut === true) line.cut = true;
+      return line;
+    }
     default:
       return undefined;
   }
@@ -139,8 +174,9 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | undefined {
 export function parseBridgeAnswer(data: unknown): BridgeAnswer | undefined {
   const value = markedObject(data);
   if (!value || value.type !== 'answer' || !isCallId(value.id)) return undefined;
-  if (value.ok === true) return { type: 'answer', id: value.id, ok: true, value: value.value ?? null };
-  if (value.ok === false) return { type: 'answer', id: value.id, ok: false, error: typeof value.error === 'string' ? value.error : 'failed' };
+  const nonce = isNonce(value.nonce) ? { nonce: value.nonce } : {};
+  if (value.ok === true) return { type: 'answer', id: value.id, ...nonce, ok: true, value: value.value ?? null };
+  if (value.ok === false) return { type: 'answer', id: value.id, ...nonce, ok: false, error: typeof value.error === 'string' ? value.error : 'failed' };
   return undefined;
 }
 
@@ -160,7 +196,7 @@ export function answerScript(answer: BridgeAnswer): string {
   try {
     text = scriptLiteral(mark(answer));
   } catch {
-    text = scriptLiteral(mark({ type: 'answer', id: answer.id, ok: false, error: 'the answer is not JSON' }));
+    text = scriptLiteral(mark({ type: 'answer', id: answer.id, nonce: answer.nonce, ok: false, error: 'the answer is not JSON' }));
   }
   return `(function () { try { window.postMessage(${text}, '*'); } catch (e) {} })();\ntrue;`;
 }

@@ -1,7 +1,7 @@
 // The loading overlay over the web view: shown when the web view is created,
 // moved on by the web content's XHRs, and never left up for good. No React here.
-import { Loading } from '../../network/loading';
-import { Texts } from '../../texts';
+import { Loading } from '../../../network/loading';
+import { Texts } from '../../../texts';
 
 /** This long after the workspace's first load stopped, the overlay closes. */
 export const OVERLAY_FALLBACK_MS = 8000;

@@ -3,8 +3,9 @@
 // a browser. The code itself is typed in ./injected/ and bundled into
 // ./injectedSource (scripts/buildInjected.js); this file only hands it the
 // settings of this build and this start. See docs/bridge.md.
-import { InjectedConfig, scriptLiteral } from './bridgeProtocol';
+import { InjectedConfig, MAX_CONSOLE_CHARS, scriptLiteral } from './protocol';
 import { INJECTED_SOURCE } from './injectedSource';
+import { MESSAGE_KEY, randomHex } from './messageKey';
 
 export interface BridgeScriptOptions {
   /** Pages of this origin get the handler API and the device resources. */
@@ -14,18 +15,12 @@ export interface BridgeScriptOptions {
 }
 
 /** Responses longer than this are not parsed for the app (nothing waits on them). */
-const MAX_REPORTED_RESPONSE = 256 * 1024;
+export const MAX_REPORTED_RESPONSE = 256 * 1024;
 
 // A page cannot pre-set a marker whose name it does not know: the name is drawn
 // once per app start and lives only in the script text. (Not a secret: it is
 // readable once the script has run; it only has to be unknown beforehand.)
-function randomKey(): string {
-  let key = '__qh';
-  for (let i = 0; i < 4; i++) key += Math.floor(Math.random() * 0x100000000).toString(16).padStart(8, '0');
-  return key;
-}
-
-const INSTALL_KEY = randomKey();
+const INSTALL_KEY = `__qh${randomHex(4)}`;
 
 export function buildBridgeScript({ workspaceOrigin, settings }: BridgeScriptOptions): string {
   const config: InjectedConfig = {
@@ -34,6 +29,8 @@ export function buildBridgeScript({ workspaceOrigin, settings }: BridgeScriptOpt
     responseLimit: MAX_REPORTED_RESPONSE,
     guardKey: `${INSTALL_KEY}g`,
     bridgeKey: `${INSTALL_KEY}b`,
+    key: MESSAGE_KEY,
+    consoleLimit: MAX_CONSOLE_CHARS,
   };
   return `(function (QH_INJECTED_CONFIG) {
 ${INJECTED_SOURCE}})(${scriptLiteral(config)});

@@ -1,5 +1,3 @@
-import { acceptsHandlerCall } from './bridgeMessages';
-import { parseBridgeMessage } from './bridgeProtocol';
 import { sameOrigin } from './origins';
 import { decidePermission, iosGrantType } from './permissionRule';
 import { decideNavigation, Launcher, mayLaunchApp } from './urlPolicy';
@@ -61,7 +59,7 @@ describe('who may hand a link to another app', () => {
   });
 });
 
-describe('origins, permissions and bridge senders', () => {
+describe('origins and permissions', () => {
   it.each([
     ['https://ws.example.cn/health/x?a=1', true],
     ['https://WS.example.cn:443/', true],
@@ -92,31 +90,5 @@ describe('origins, permissions and bridge senders', () => {
     expect(sameOrigin('http://127.0.0.1:7302/x', 'http://127.0.0.1:7302')).toBe(true);
     expect(sameOrigin('http://127.0.0.1:7303/x', 'http://127.0.0.1:7302')).toBe(false);
     expect(sameOrigin('http://[::1]:7302/', 'http://[::1]:7302')).toBe(true);
-  });
-
-  it.each([
-    ['https://ws.example.cn/health/page', true], // iOS: the frame's URL
-    ['https://ws.example.cn', true], // Android: the frame's origin
-    ['file:///var/mobile/x/ExponentAsset-1.html', true],
-    ['file://', true], // Android's origin for a file page
-    ['https://evil.example/', false],
-    ['null', false],
-    [undefined, false],
-  ])('a handler call from %j is accepted: %s', (url, expected) => {
-    expect(acceptsHandlerCall(url, WORKSPACE)).toBe(expected);
-  });
-
-  it.each([
-    ['a handler call', '{"qhBridge":1,"type":"callHandler","name":"reload"}', { type: 'callHandler', name: 'reload', args: [] }],
-    ['an object from postMessage', { qhBridge: 1, type: 'console', message: 'x', level: 3 }, { type: 'console', message: 'x', level: 3 }],
-    ['a ready-state report', '{"qhBridge":1,"type":"readyState","xhr":{"readyState":3}}', { type: 'readyState', xhr: { id: 0, method: '', url: '', readyState: 3, status: 0 } }],
-    ['a page message of its own', '{"type":"callHandler","name":"reload"}', undefined],
-    ['another mark value', '{"qhBridge":2,"type":"callHandler","name":"reload"}', undefined],
-    ['a handler call without a name', '{"qhBridge":1,"type":"callHandler"}', undefined],
-    ['broken JSON', '{"qhBridge":1,', undefined],
-    ['an unknown type', '{"qhBridge":1,"type":"eval","code":"1"}', undefined],
-    ['a number', 42, undefined],
-  ])('reads %s', (_label, data, expected) => {
-    expect(parseBridgeMessage(data)).toEqual(expected);
   });
 });
