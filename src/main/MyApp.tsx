@@ -1,46 +1,30 @@
-import { DefaultTheme, NavigationContainer, Theme, useIsFocused } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
-import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { APP_TITLE, PRIMARY_COLOR } from '../config';
+import { APP_TITLE } from '../config';
 import { addBackKeyListener } from '../router/backKey';
-import { Nav, navigationRef } from '../router/navigation';
+import { LOGIN_PAGE_KEY, Nav } from '../router/navigation';
 import { PageFrame } from '../state/PageFrame';
-import { prefetchSignInPages, RouteConfig } from './routeConfig';
-import { RouteParamList, Routes } from '../router/routes';
 import { PreferencesHelper } from '../utils/preferencesHelper';
 import { StringUtil } from '../utils/stringUtils';
 import { LoadingHost } from '../views/loading/LoadingHost';
 import { openWorkspace } from '../views/webView/openPage';
 import { afterFirstFrame } from './afterFirstFrame';
 import { MyHomePage } from './MyHomePage';
+import { loadNavigator, navigatorIfLoaded } from './navigatorModule';
+import type { NavigatorModule } from './navigatorModule.types';
+import { prefetchSignInPages } from './codePage';
 import { decideStart, StartLatch } from './startDecision';
 import { windowMetrics } from './windowMetrics';
-
-const Stack = createNativeStackNavigator<RouteParamList>();
-
-// One light theme: the device's dark mode changes nothing.
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: PRIMARY_COLOR, background: '#FFFFFF', card: '#FFFFFF' },
-};
-
-// The login page's teal band wants light status-bar text; every other page is white.
-function FocusedStatusBar({ light }: { light: boolean }) {
-  return useIsFocused() ? <StatusBar style={light ? 'light' : 'dark'} /> : null;
-}
-
-function SignInHome() {
-  return <MyHomePage title={APP_TITLE} />;
-}
 
 function applyStart(text: string): void {
   const decision = decideStart(text);
   if (decision.kind === 'signIn') {
     if (decision.reason) console.log(`start: staying on sign-in, ${decision.reason}`);
     prefetchSignInPages();
+    // The first push then finds the navigator loaded.
+    void loadNavigator().catch(() => {});
     return;
   }
   openWorkspace(StringUtil.getCompleteUrl(decision.token), 'onlyPage');
@@ -62,48 +46,89 @@ function useStartDecision(storedSession: Promise<string> | undefined) {
       latch.stop();
     };
   }, [latch, pending]);
-  return latch;
+}
+
+/** The navigator's module once a page other than the login has been asked for. */
+function useNavigatorModule(wanted: boolean): NavigatorModule | undefined {
+  const [loaded, setLoaded] = useState<NavigatorModule>();
+  // Where it can be had at once (native), the page asked for mounts in this render.
+  const module = loaded ?? (wanted ? navigatorIfLoaded() : undefined);
+  useEffect(() => {
+    if (!wanted || module) return;
+    let live = true;
+    void loadNavigator().then(
+      (next) => live && setLoaded(next),
+      (error: unknown) => console.error('navigator failed to load', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, module]);
+  return module;
+}
+
+// A covered login stays mounted, with its state, but is neither read out nor
+// (on the web, as the stack does with its own pages) laid out.
+const COVERED = Platform.select({
+  web: { style: { display: 'none' as const } },
+  default: { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const },
+});
+
+/**
+ * The pages: the login screen drawn directly, so its first frame needs no
+ * navigator; the navigator once a page is asked for, over the login (its
+ * first route lets the login show through) or, with a stored session, in its
+ * place with the workspace as its one page.
+ */
+function Pages() {
+  const shape = useSyncExternalStore(Nav.subscribeShape, Nav.getShape, Nav.getShape);
+  const Navigator = useNavigatorModule(shape.navigator !== null)?.AppNavigator;
+  const navigatorShown = Navigator !== undefined && shape.navigator !== null;
+  const only = shape.navigator?.only;
+  const loginShown = shape.login && !(navigatorShown && only);
+
+  useEffect(() => () => Nav.detach(), []);
+  // Registered again once the navigator has mounted, after its own listener,
+  // so that ours is asked first.
+  useEffect(() => addBackKeyListener(() => Nav.handleBackKey()), [navigatorShown]);
+
+  return (
+    <>
+      {loginShown ? (
+        <View key="login" style={styles.fill} {...(shape.covered ? COVERED : null)}>
+          {shape.covered ? null : <StatusBar barStyle="light-content" />}
+          <PageFrame pageKey={LOGIN_PAGE_KEY}>
+            <MyHomePage title={APP_TITLE} />
+          </PageFrame>
+        </View>
+      ) : null}
+      {navigatorShown ? (
+        <View
+          key="navigator"
+          style={loginShown ? StyleSheet.absoluteFill : styles.fill}
+          // Over the login, its see-through first route takes no touches.
+          pointerEvents={loginShown && !shape.covered ? 'none' : 'auto'}
+        >
+          <Navigator only={only} />
+        </View>
+      ) : null}
+    </>
+  );
 }
 
 export function MyApp({ storedSession }: { storedSession?: Promise<string> } = {}) {
-  const start = useStartDecision(storedSession);
+  useStartDecision(storedSession);
   const [metrics] = useState(windowMetrics);
-
-  // Registered after the navigator's own listener, so it is asked first.
-  useEffect(() => addBackKeyListener(() => Nav.handleBackKey()), []);
-
+  // The provider and the overlay's host render once; a switch renders the pages.
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <LoadingHost>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={theme}
-          documentTitle={{ formatter: () => APP_TITLE }}
-          onReady={() => {
-            Nav.onStateChange(navigationRef.getRootState());
-            start.ready();
-          }}
-          onStateChange={(state) => Nav.onStateChange(state)}
-        >
-          <Stack.Navigator initialRouteName={Routes.home} screenOptions={{ headerShown: false }}>
-            {RouteConfig.getPages().map(({ name, page }) => {
-              const Page = name === Routes.home ? SignInHome : page;
-              return (
-                <Stack.Screen key={name} name={name}>
-                  {({ route }) => (
-                    <PageFrame pageKey={route.key}>
-                      <FocusedStatusBar light={name === Routes.home} />
-                      <Suspense fallback={null}>
-                        <Page />
-                      </Suspense>
-                    </PageFrame>
-                  )}
-                </Stack.Screen>
-              );
-            })}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <Pages />
       </LoadingHost>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,8 +1,9 @@
-import { ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ReactNode, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FADE_MS, Loading, LoadingState } from '../../network/loading';
 import { Texts } from '../../texts';
+import { useTween } from '../useTween';
 
 // Two rounded bars: no vector library on the start-up path for one icon.
 function Cross() {
@@ -30,47 +31,40 @@ function Box({ state }: { state: LoadingState }) {
   );
 }
 
+/** One show of the overlay: fades in from nothing, and out at its dismissal. */
+function Overlay({ state }: { state: LoadingState }) {
+  const opacity = useTween(state.phase === 'in' ? 1 : 0, FADE_MS, 0);
+  const masked = state.mask === 'black';
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.center, { opacity }]}
+      pointerEvents={masked ? 'auto' : 'none'}
+      testID="loading-overlay"
+    >
+      {masked ? (
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.mask]}
+          onPress={() => Loading.maskTapped()}
+          // A mask a tap closes is a button; one that only blocks is nothing to a reader.
+          {...(state.dismissOnTap
+            ? { accessibilityRole: 'button' as const, accessibilityLabel: Texts.common.closeLoading }
+            : { accessible: false, focusable: false, 'aria-hidden': true })}
+          testID="loading-mask"
+        />
+      ) : null}
+      <Box state={state} />
+    </View>
+  );
+}
+
 /** Draws the shared loading overlay above every page and dialog. */
 export function LoadingHost({ children }: { children: ReactNode }) {
   const state = useSyncExternalStore(Loading.subscribe, Loading.getState, Loading.getState);
-  const [opacity] = useState(() => new Animated.Value(0));
-  const id = state?.id;
-  const phase = state?.phase;
-
-  useEffect(() => {
-    if (id === undefined) return;
-    if (phase === 'in') opacity.setValue(0);
-    Animated.timing(opacity, {
-      toValue: phase === 'in' ? 1 : 0,
-      duration: FADE_MS,
-      useNativeDriver: false,
-    }).start();
-  }, [id, phase, opacity]);
-
-  const masked = state?.mask === 'black';
   return (
     <View style={styles.root}>
       {children}
-      {state ? (
-        <Animated.View
-          style={[StyleSheet.absoluteFill, styles.center, { opacity }]}
-          pointerEvents={masked ? 'auto' : 'none'}
-          testID="loading-overlay"
-        >
-          {masked ? (
-            <Pressable
-              style={[StyleSheet.absoluteFill, styles.mask]}
-              onPress={() => Loading.maskTapped()}
-              // A mask a tap closes is a button; one that only blocks is nothing to a reader.
-              {...(state.dismissOnTap
-                ? { accessibilityRole: 'button' as const, accessibilityLabel: Texts.common.closeLoading }
-                : { accessible: false, focusable: false, 'aria-hidden': true })}
-              testID="loading-mask"
-            />
-          ) : null}
-          <Box state={state} />
-        </Animated.View>
-      ) : null}
+      {/* A new show starts a new fade: a visible overlay is replaced without one. */}
+      {state ? <Overlay key={state.id} state={state} /> : null}
     </View>
   );
 }

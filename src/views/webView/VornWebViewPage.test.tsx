@@ -6,9 +6,10 @@ import { Linking, Platform } from 'react-native';
 import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { navigationRef } from '../../main/AppNavigator';
 import { MyApp } from '../../main/MyApp';
 import { Loading } from '../../network/loading';
-import { Nav, navigationRef } from '../../router/navigation';
+import { Nav } from '../../router/navigation';
 import { Routes } from '../../router/routes';
 import { OVERLAY_FALLBACK_MS } from './overlayDriver';
 import { VornWebViewPage } from './VornWebViewPage';
