@@ -11,10 +11,11 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense } from 'react';
+import { ReactNode, Suspense, useMemo } from 'react';
 
 import { APP_TITLE, PRIMARY_COLOR } from '../config';
 import { LOGIN_PAGE_KEY, Nav, NavigatorBinding } from '../router/navigation';
+import { PageRoute, PageRouteContext } from '../router/pageRoute';
 import { RouteName, RouteParamList, Routes } from '../router/routes';
 import { PageFrame } from '../state/PageFrame';
 import { RouteConfig } from './routeConfig';
@@ -39,6 +40,20 @@ const SEE_THROUGH = { backgroundColor: 'transparent' };
 // The login's teal band wants light status-bar text; every other page is white.
 function FocusedStatusBar({ light }: { light: boolean }) {
   return useIsFocused() ? <StatusBar style={light ? 'light' : 'dark'} /> : null;
+}
+
+// A page reads its arguments and sets its options through this, never the library.
+function RouteContext({
+  params,
+  navigation,
+  children,
+}: {
+  params: unknown;
+  navigation: Pick<PageRoute, 'setOptions'>;
+  children: ReactNode;
+}) {
+  const value = useMemo<PageRoute>(() => ({ params, setOptions: (options) => navigation.setOptions(options) }), [params, navigation]);
+  return <PageRouteContext.Provider value={value}>{children}</PageRouteContext.Provider>;
 }
 
 // Where the login lies beneath, its route draws nothing: the root draws the
@@ -69,13 +84,15 @@ export function AppNavigator({ only }: { only?: RouteName }) {
             <Stack.Screen key={name} name={name} component={LoginBeneath} options={{ contentStyle: SEE_THROUGH }} />
           ) : (
             <Stack.Screen key={name} name={name}>
-              {({ route }) => (
-                <PageFrame pageKey={route.key}>
-                  <FocusedStatusBar light={name === Routes.home} />
-                  <Suspense fallback={null}>
-                    <Page />
-                  </Suspense>
-                </PageFrame>
+              {({ route, navigation }) => (
+                <RouteContext params={route.params} navigation={navigation}>
+                  <PageFrame pageKey={route.key}>
+                    <FocusedStatusBar light={name === Routes.home} />
+                    <Suspense fallback={null}>
+                      <Page />
+                    </Suspense>
+                  </PageFrame>
+                </RouteContext>
               )}
             </Stack.Screen>
           ),

@@ -1,11 +1,11 @@
 // The one page with web content: the workspace, or a local document.
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getConfig } from '../../config';
 import { Nav } from '../../router/navigation';
+import { usePageOptions } from '../../router/pageRoute';
 import { usePageKey } from '../../state/PageFrame';
 import { ExitDialog } from './ExitDialog';
 import { WebViewPageHandlers } from './pageHandlers';
@@ -20,7 +20,7 @@ export async function _showTips(): Promise<void> {
 
 export function VornWebViewPage() {
   const pageKey = usePageKey();
-  const navigation = useNavigation();
+  const setPageOptions = usePageOptions();
   const [handlers] = useState(
     () =>
       new WebViewPageHandlers({
@@ -42,9 +42,9 @@ export function VornWebViewPage() {
     if (build.canGoBackMain) return;
     Nav.setBackKeyHook(pageKey, () => handlers.backKey(() => void _showTips()));
     // No back key on iOS, but the swipe-back would uncover the sign-in screens.
-    navigation.setOptions({ gestureEnabled: false });
+    setPageOptions({ gestureEnabled: false });
     return () => Nav.setBackKeyHook(pageKey, undefined);
-  }, [build.canGoBackMain, handlers, navigation, pageKey]);
+  }, [build.canGoBackMain, handlers, setPageOptions, pageKey]);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
