@@ -1,6 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
 import { Nav } from '../router/navigation';
+import { Routes } from '../router/routes';
 import { VornWebViewPage } from '../views/webView/VornWebViewPage';
 import { MyApp } from './MyApp';
 
@@ -132,6 +133,22 @@ describe('MyApp with the read started before mounting', () => {
     expect(VornWebViewPage.URL).toContain('accessToken=AT-2&refreshToken=RT-2');
     expect(PreferencesHelper.getString).not.toHaveBeenCalled();
     expect(mockRootRenders).toBe(1);
+  });
+
+  it('replaces a page opened before the read settled: the workspace becomes the one page, the login goes', async () => {
+    const read = later();
+    const screen = render(<MyApp storedSession={read.promise} />);
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    act(() => Nav.push(Routes.webView));
+    expect(screen.getByText('workspace page')).toBeTruthy();
+    expect(VornWebViewPage.URL).toBe('');
+
+    await act(async () => read.resolve(session));
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(VornWebViewPage.URL).toContain('accessToken=AT-2&refreshToken=RT-2');
+    expect(screen.getAllByText('workspace page')).toHaveLength(1);
+    expect(screen.queryByText('login page', { includeHiddenElements: true })).toBeNull();
+    expect(back()).toBe(false);
   });
 
   it('does nothing when unmounted before the read settles', async () => {

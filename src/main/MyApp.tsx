@@ -109,7 +109,8 @@ function Pages() {
           // Over the login, its see-through first route takes no touches.
           pointerEvents={loginShown && !shape.covered ? 'none' : 'auto'}
         >
-          <Navigator only={only} />
+          {/* Its first page is read at mount: a stored session that comes after a push starts it anew. */}
+          <Navigator key={only ?? LOGIN_PAGE_KEY} only={only} />
         </View>
       ) : null}
     </>
