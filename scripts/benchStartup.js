@@ -326,6 +326,12 @@ async function main() {
     `  performance.memory medians: app ${mib(stats(heaps.map((h) => h.app.memory)).median)}, blank ${mib(stats(heaps.map((h) => h.blank.memory)).median)}`,
   );
 
+  if (process.env.BENCH_WEB_ONLY) {
+    // A quick look while working on the web start: no native exports.
+    console.log(`\nweb entry ${kib(webSizes(appWeb).entry)}; BENCH_WEB_ONLY: native bundles, modules and the table left out`);
+    fs.rmSync(tmp, { recursive: true, force: true });
+    return;
+  }
   console.log('\nbundle sizes (web JS from the page\'s script tags; native Hermes bytecode, source maps in separate files):');
   const table = [['web', webSizes(appWeb), webSizes(blankWeb)]];
   for (const platform of ['android', 'ios']) {

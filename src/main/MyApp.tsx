@@ -18,7 +18,7 @@ import { prefetchSignInPages } from './codePage';
 import { decideStart, StartLatch } from './startDecision';
 import { windowMetrics } from './windowMetrics';
 
-function applyStart(text: string): void {
+function applyStart(text: string, live: () => boolean): void {
   const decision = decideStart(text);
   if (decision.kind === 'signIn') {
     if (decision.reason) console.log(`start: staying on sign-in, ${decision.reason}`);
@@ -27,7 +27,14 @@ function applyStart(text: string): void {
     void loadNavigator().catch(() => {});
     return;
   }
-  openWorkspace(StringUtil.getCompleteUrl(decision.token), 'onlyPage');
+  const url = StringUtil.getCompleteUrl(decision.token);
+  // The workspace is asked for once the navigator's code has run, so the
+  // render that replaces the login draws it at once. A failed load asks all
+  // the same: the root then tries the load again.
+  const open = () => {
+    if (live()) openWorkspace(url, 'onlyPage');
+  };
+  void loadNavigator().then(open, open);
 }
 
 /**
@@ -36,16 +43,19 @@ function applyStart(text: string): void {
  */
 function useStartDecision(storedSession: Promise<string> | undefined) {
   const [pending] = useState(() => storedSession ?? PreferencesHelper.getString());
-  const [latch] = useState(() => new StartLatch(applyStart));
+  const [live] = useState(() => ({ mounted: true }));
+  const [latch] = useState(() => new StartLatch((text) => applyStart(text, () => live.mounted)));
   // A layout effect: on the web the wait for the frame starts before it is painted.
   useLayoutEffect(() => {
+    live.mounted = true;
     void pending.then((text) => latch.read(text));
     const stopFrame = afterFirstFrame(() => latch.shown());
     return () => {
+      live.mounted = false;
       stopFrame();
       latch.stop();
     };
-  }, [latch, pending]);
+  }, [latch, live, pending]);
 }
 
 /** The navigator's module once a page other than the login has been asked for. */
