@@ -14,7 +14,7 @@ import { StatusBar } from 'expo-status-bar';
 import { ReactNode, Suspense, useMemo } from 'react';
 
 import { APP_TITLE, PRIMARY_COLOR } from '../config';
-import { LOGIN_PAGE_KEY, Nav, NavigatorBinding } from '../router/navigation';
+import { Nav, NavigatorBinding, rootPageKey } from '../router/navigation';
 import { PageRoute, PageRouteContext } from '../router/pageRoute';
 import { RouteName, RouteParamList, Routes } from '../router/routes';
 import { PageFrame } from '../state/PageFrame';
@@ -56,19 +56,17 @@ function RouteContext({
   return <PageRouteContext.Provider value={value}>{children}</PageRouteContext.Provider>;
 }
 
-// Where the login lies beneath, its route draws nothing: the root draws the
-// login itself, so its state (typed number, consent, focus) never moves.
-function LoginBeneath() {
+// The first route stands for the page the root draws beneath the stack and
+// draws nothing itself: that page (the login with its typed number, consent
+// and focus, or the workspace) never moves. Nothing lies below it to swipe back to.
+function DrawnBeneath() {
   return null;
 }
+const BENEATH = { contentStyle: SEE_THROUGH, gestureEnabled: false };
 
-/**
- * `only`: the one page of a start with a stored session. Without it the
- * first route is the login beneath, and the pushes that were asked for come
- * once the container is ready.
- */
-export function AppNavigator({ only }: { only?: RouteName }) {
-  const initialState = only ? undefined : { index: 0, routes: [{ name: Routes.home, key: LOGIN_PAGE_KEY }] };
+/** `root`: the page the root draws, which the first route stands for. The pushes asked for come once the container is ready. */
+export function AppNavigator({ root }: { root: RouteName }) {
+  const initialState = { index: 0, routes: [{ name: root, key: rootPageKey(root) }] };
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -78,10 +76,10 @@ export function AppNavigator({ only }: { only?: RouteName }) {
       onReady={() => Nav.attach(binding)}
       onStateChange={(state) => Nav.onStateChange(state)}
     >
-      <Stack.Navigator initialRouteName={only ?? Routes.home} screenOptions={{ headerShown: false, contentStyle: PAGE }}>
+      <Stack.Navigator initialRouteName={root} screenOptions={{ headerShown: false, contentStyle: PAGE }}>
         {RouteConfig.getPages().map(({ name, page: Page }) =>
-          name === Routes.home && !only ? (
-            <Stack.Screen key={name} name={name} component={LoginBeneath} options={{ contentStyle: SEE_THROUGH }} />
+          name === root ? (
+            <Stack.Screen key={name} name={name} component={DrawnBeneath} options={BENEATH} />
           ) : (
             <Stack.Screen key={name} name={name}>
               {({ route, navigation }) => (

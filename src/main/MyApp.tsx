@@ -1,10 +1,11 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from '../config';
 import { addBackKeyListener } from '../router/backKey';
-import { LOGIN_PAGE_KEY, Nav } from '../router/navigation';
+import { Nav, rootPageKey } from '../router/navigation';
+import { RouteName, Routes } from '../router/routes';
 import { PageFrame } from '../state/PageFrame';
 import { PreferencesHelper } from '../utils/preferencesHelper';
 import { StringUtil } from '../utils/stringUtils';
@@ -15,10 +16,11 @@ import { MyHomePage } from './MyHomePage';
 import { loadNavigator, navigatorIfLoaded } from './navigatorModule';
 import type { NavigatorModule } from './navigatorModule.types';
 import { prefetchSignInPages } from './codePage';
+import { RouteConfig } from './routeConfig';
 import { decideStart, StartLatch } from './startDecision';
 import { windowMetrics } from './windowMetrics';
 
-function applyStart(text: string, live: () => boolean): void {
+function applyStart(text: string): void {
   const decision = decideStart(text);
   if (decision.kind === 'signIn') {
     if (decision.reason) console.log(`start: staying on sign-in, ${decision.reason}`);
@@ -27,14 +29,8 @@ function applyStart(text: string, live: () => boolean): void {
     void loadNavigator().catch(() => {});
     return;
   }
-  const url = StringUtil.getCompleteUrl(decision.token);
-  // The workspace is asked for once the navigator's code has run, so the
-  // render that replaces the login draws it at once. A failed load asks all
-  // the same: the root then tries the load again.
-  const open = () => {
-    if (live()) openWorkspace(url, 'onlyPage');
-  };
-  void loadNavigator().then(open, open);
+  // The root draws the workspace at once; the navigator follows once loaded.
+  openWorkspace(StringUtil.getCompleteUrl(decision.token), 'onlyPage');
 }
 
 /**
@@ -43,19 +39,16 @@ function applyStart(text: string, live: () => boolean): void {
  */
 function useStartDecision(storedSession: Promise<string> | undefined) {
   const [pending] = useState(() => storedSession ?? PreferencesHelper.getString());
-  const [live] = useState(() => ({ mounted: true }));
-  const [latch] = useState(() => new StartLatch((text) => applyStart(text, () => live.mounted)));
+  const [latch] = useState(() => new StartLatch(applyStart));
   // A layout effect: on the web the wait for the frame starts before it is painted.
   useLayoutEffect(() => {
-    live.mounted = true;
     void pending.then((text) => latch.read(text));
     const stopFrame = afterFirstFrame(() => latch.shown());
     return () => {
-      live.mounted = false;
       stopFrame();
       latch.stop();
     };
-  }, [latch, live, pending]);
+  }, [latch, pending]);
 }
 
 /** The navigator's module once a page other than the login has been asked for. */
@@ -84,18 +77,34 @@ const COVERED = Platform.select({
   default: { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const },
 });
 
+// The page the root draws itself: the login, or at a start with a stored
+// session the workspace (from the route table, loaded when first drawn).
+function RootPage({ name }: { name: RouteName }) {
+  if (name === Routes.home) return <MyHomePage title={APP_TITLE} />;
+  const Page = RouteConfig.getPages().find((entry) => entry.name === name)!.page;
+  return <Page />;
+}
+
 /**
  * The pages: the login screen drawn directly, so its first frame needs no
- * navigator; the navigator once a page is asked for, over the login (its
- * first route lets the login show through) or, with a stored session, in its
- * place with the workspace as its one page.
+ * navigator, or with a stored session the workspace in its place. The
+ * navigator mounts over that page when it is wanted (a push; the workspace's
+ * stack of one), its first route see-through and taking no touches while it
+ * is on top, so the page beneath keeps its state and its place.
  */
 function Pages() {
   const shape = useSyncExternalStore(Nav.subscribeShape, Nav.getShape, Nav.getShape);
-  const Navigator = useNavigatorModule(shape.navigator !== null)?.AppNavigator;
-  const navigatorShown = Navigator !== undefined && shape.navigator !== null;
-  const only = shape.navigator?.only;
-  const loginShown = shape.login && !(navigatorShown && only);
+  const { root, covered } = shape;
+  // The workspace drawn in the login's place comes first: its stack of one
+  // loads and mounts after that frame, not before it.
+  const [drawn, setDrawn] = useState<RouteName | null>(null);
+  const waitForFrame = root !== null && root !== Routes.home && drawn !== root;
+  useLayoutEffect(() => (waitForFrame && root ? afterFirstFrame(() => setDrawn(root)) : undefined), [waitForFrame, root]);
+  const Navigator = useNavigatorModule(shape.navigator !== null && !waitForFrame)?.AppNavigator;
+  const navigatorShown = Navigator !== undefined && shape.navigator !== null && !waitForFrame;
+  // The first route the navigator was mounted with: kept once the root's page is gone.
+  const [firstRoute, setFirstRoute] = useState<RouteName>(root ?? Routes.home);
+  if (root && root !== firstRoute) setFirstRoute(root);
 
   useEffect(() => () => Nav.detach(), []);
   // Registered again once the navigator has mounted, after its own listener,
@@ -104,23 +113,25 @@ function Pages() {
 
   return (
     <>
-      {loginShown ? (
-        <View key="login" style={styles.fill} {...(shape.covered ? COVERED : null)}>
-          {shape.covered ? null : <StatusBar barStyle="light-content" />}
-          <PageFrame pageKey={LOGIN_PAGE_KEY}>
-            <MyHomePage title={APP_TITLE} />
+      {root ? (
+        <View key={root} style={styles.fill} {...(covered ? COVERED : null)}>
+          {root === Routes.home && !covered ? <StatusBar barStyle="light-content" /> : null}
+          <PageFrame pageKey={rootPageKey(root)}>
+            <Suspense fallback={null}>
+              <RootPage name={root} />
+            </Suspense>
           </PageFrame>
         </View>
       ) : null}
       {navigatorShown ? (
         <View
           key="navigator"
-          style={loginShown ? StyleSheet.absoluteFill : styles.fill}
-          // Over the login, its see-through first route takes no touches.
-          pointerEvents={loginShown && !shape.covered ? 'none' : 'auto'}
+          style={root ? StyleSheet.absoluteFill : styles.fill}
+          // Over the root's page, its see-through first route takes no touches.
+          pointerEvents={root && !covered ? 'none' : 'auto'}
         >
-          {/* Its first page is read at mount: a stored session that comes after a push starts it anew. */}
-          <Navigator key={only ?? LOGIN_PAGE_KEY} only={only} />
+          {/* Its first route is read at mount: a stored session that comes after a push starts it anew. */}
+          <Navigator key={shape.navigator!.mount} root={firstRoute} />
         </View>
       ) : null}
     </>

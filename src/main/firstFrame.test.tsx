@@ -58,7 +58,7 @@ describe('afterFirstFrame (native)', () => {
 });
 
 describe('a start with a stored session', () => {
-  it('draws the login without the navigation library, then opens the workspace as the one page after the frame', async () => {
+  it('draws the login without the navigation library, then the workspace as the one page after the frame, and its stack after that', async () => {
     const screen = render(<MyApp storedSession={Promise.resolve(session)} />);
     // The read has settled; only the frame is missing.
     await act(async () => {});
@@ -70,9 +70,13 @@ describe('a start with a stored session', () => {
 
     await act(async () => runFrame());
     await waitFor(() => expect(screen.getByText('workspace page')).toBeTruthy());
-    expect(mockNavigationLoaded).toBe(true);
     expect(screen.queryByText('login page')).toBeNull();
     expect(VornWebViewPage.URL).toContain('accessToken=AT-3&refreshToken=RT-3');
+    // The workspace's own frame comes before its stack of one loads.
+    expect(mockNavigationLoaded).toBe(false);
+    await act(async () => runFrame());
+    expect(mockNavigationLoaded).toBe(true);
+    expect(screen.getByText('workspace page')).toBeTruthy();
     // The one page: back has nothing to uncover.
     expect(Nav.popPage()).toBe(false);
   });

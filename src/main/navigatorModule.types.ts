@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import type { RouteName } from '../router/routes';
 
 export interface NavigatorModule {
-  AppNavigator: ComponentType<{ only?: RouteName }>;
+  AppNavigator: ComponentType<{ root: RouteName }>;
 }
 
 /** The navigator's module, loaded at the first call; later calls share it. */

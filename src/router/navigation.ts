@@ -4,8 +4,11 @@
 //
 // The login screen is drawn before the navigator has loaded: the library
 // reaches this module only through the navigator, which hands over its
-// container when it mounts. Until then the login is the one page, and pushes
-// wait in a queue that the navigator carries out once it is ready.
+// container when it mounts. Until then the page the root draws itself (the
+// login, or at a start with a stored session the workspace) is the one page,
+// and pushes wait in a queue that the navigator carries out once it is ready.
+// The navigator's first route then stands for that page: see-through, so the
+// page drawn beneath it keeps its place and its state.
 import type { NavigationContainerRefWithCurrent, NavigationState } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { BackHandler, Platform } from 'react-native';
@@ -19,6 +22,11 @@ export type BackKeyHook = () => Promise<boolean>;
 /** The page key of the login screen, also inside the navigator (its first route). */
 export const LOGIN_PAGE_KEY = 'root';
 
+/** The page key of a page the root draws itself: the key of the navigator's first route. */
+export function rootPageKey(name: RouteName): string {
+  return name === Routes.home ? LOGIN_PAGE_KEY : `root${name}`;
+}
+
 type ContainerRef = NavigationContainerRefWithCurrent<RouteParamList>;
 
 /** What the loaded navigator hands the facade: its container and the push it dispatches. */
@@ -27,13 +35,13 @@ export interface NavigatorBinding {
   push(name: RouteName, args?: object): void;
 }
 
-/** What the root draws: the login alone, or a navigator and whether the login lies beneath it. */
+/** What the root draws: a page of its own, the navigator, or both. */
 export interface StackShape {
-  /** Null until a page other than the login is asked for. */
-  navigator: null | { only?: RouteName };
-  /** The login screen is drawn (alone, or beneath the navigator's pages). */
-  login: boolean;
-  /** A page of the navigator lies over the login. */
+  /** The page the root draws itself, alone or beneath the navigator's first route; null once the navigator has replaced it. */
+  root: RouteName | null;
+  /** Whether the navigator is wanted; `mount` changes when it must start again with another first route. */
+  navigator: null | { mount: number };
+  /** A page of the navigator lies over the root's page. */
   covered: boolean;
 }
 
@@ -45,12 +53,12 @@ let pendingTop: string | undefined;
 let binding: NavigatorBinding | undefined;
 let queue: { name: RouteName; args?: object }[] = [];
 
-const INITIAL: StackShape = { navigator: null, login: true, covered: false };
+const INITIAL: StackShape = { root: Routes.home, navigator: null, covered: false };
 let shape: StackShape = INITIAL;
 const shapeListeners = new Set<() => void>();
 
 function setShape(next: StackShape) {
-  if (next.navigator === shape.navigator && next.login === shape.login && next.covered === shape.covered) return;
+  if (next.navigator === shape.navigator && next.root === shape.root && next.covered === shape.covered) return;
   shape = next;
   shapeListeners.forEach((listener) => listener());
 }
@@ -64,7 +72,7 @@ function currentRoute() {
 }
 
 export function currentPageKey(): string {
-  return currentRoute()?.key ?? LOGIN_PAGE_KEY;
+  return currentRoute()?.key ?? (shape.root ? rootPageKey(shape.root) : LOGIN_PAGE_KEY);
 }
 
 registry.setCurrentPageProvider(currentPageKey);
@@ -77,7 +85,7 @@ function routeKeys(state: NavigationState | undefined): Set<string> {
 
 export const Nav = {
   push<N extends RouteName>(name: N, args?: RouteParamList[N]): void {
-    const top = pendingTop ?? currentRoute()?.name ?? (shape.login ? Routes.home : undefined);
+    const top = pendingTop ?? currentRoute()?.name ?? shape.root ?? undefined;
     if (top === name) return;
     pendingTop = name;
     const container = ready();
@@ -87,7 +95,7 @@ export const Nav = {
     }
     // Carried out in order once the navigator is ready.
     queue.push({ name, args: args ?? undefined });
-    if (!shape.navigator) setShape({ ...shape, navigator: {} });
+    if (!shape.navigator) setShape({ ...shape, navigator: { mount: 0 } });
   },
 
   /** The arguments of the top route. */
@@ -121,13 +129,22 @@ export const Nav = {
     return dialogs.open<T>(currentPageKey(), render, options.barrierDismissible ?? true);
   },
 
-  /** Replaces the whole stack by one page; pages still waiting to be pushed go with it. */
+  /**
+   * Replaces the whole stack by one page; pages still waiting to be pushed go
+   * with them. Before the navigator is ready the root draws that page itself,
+   * at once, and the navigator starts anew with it as its first route.
+   */
   resetTo(name: RouteName): void {
     pendingTop = name;
     queue = [];
     const container = ready();
-    if (container) container.reset({ index: 0, routes: [{ name }] });
-    else setShape({ ...shape, navigator: { only: name } });
+    if (container) {
+      container.reset({ index: 0, routes: [{ name }] });
+      return;
+    }
+    // The page drawn so far goes, and the dialogs over it with it.
+    if (shape.root && shape.root !== name) dialogs.pageRemoved(rootPageKey(shape.root));
+    setShape({ root: name, navigator: { mount: (shape.navigator?.mount ?? 0) + 1 }, covered: false });
   },
 
   setBackKeyHook(pageKey: string, hook: BackKeyHook | undefined): void {
@@ -199,8 +216,9 @@ export const Nav = {
       if (key !== LOGIN_PAGE_KEY) registry.pageRemoved(key);
     });
     knownKeys = keys;
-    if (!state || !shape.navigator) return;
-    const login = keys.has(LOGIN_PAGE_KEY);
-    setShape({ navigator: shape.navigator, login, covered: login && state.routes[state.index]?.key !== LOGIN_PAGE_KEY });
+    if (!state || !shape.navigator || !shape.root) return;
+    const key = rootPageKey(shape.root);
+    const root = keys.has(key) ? shape.root : null;
+    setShape({ root, navigator: shape.navigator, covered: root !== null && state.routes[state.index]?.key !== key });
   },
 };
