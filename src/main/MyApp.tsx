@@ -70,8 +70,8 @@ function useNavigatorModule(wanted: boolean): NavigatorModule | undefined {
   return module;
 }
 
-// A covered login stays mounted, with its state, but is neither read out nor
-// (on the web, as the stack does with its own pages) laid out.
+// A covered page of the root stays mounted, with its state, but is neither
+// read out nor (on the web, as the stack does with its own pages) laid out.
 const COVERED = Platform.select({
   web: { style: { display: 'none' as const } },
   default: { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const },
@@ -115,7 +115,8 @@ function Pages() {
     <>
       {root ? (
         <View key={root} style={styles.fill} {...(covered ? COVERED : null)}>
-          {root === Routes.home && !covered ? <StatusBar barStyle="light-content" /> : null}
+          {/* The login's teal band wants light status-bar text; the workspace is white. */}
+          {covered ? null : <StatusBar barStyle={root === Routes.home ? 'light-content' : 'dark-content'} />}
           <PageFrame pageKey={rootPageKey(root)}>
             <Suspense fallback={null}>
               <RootPage name={root} />
