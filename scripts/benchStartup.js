@@ -1,11 +1,17 @@
 // Start-up benchmark (prints figures; not a test). Web build in headless
-// Chromium, a stored session on every app round, rounds alternating with a
-// blank Expo app of the same SDK:
-//   (a) first contentful paint: the app's login screen against the blank app's;
+// Chromium; each round runs the blank Expo app of the same SDK, the app
+// without a stored session and the app with one, in an order that rotates
+// from round to round (so none of them always runs first on a busy machine):
+//   (a) first contentful paint: the app's login screen against the blank app's,
+//       without and with a stored session;
 //   (b) switch: the moment the web view is pointed at the workspace entry URL,
-//       minus the app's own first paint.
+//       minus the app's own first paint (stored session);
+//   (c) that moment from navigation start, against the blank app's first paint;
+//   (d) rounds whose first paint showed the login (all must), and rounds
+//       without a session that pointed a web view at the entry URL (none may).
 // Then the JS heap after two forced collections, the bundle sizes, and the
-// modules the Android bundle runs before its first frame (scripts/startupModules.js).
+// modules the Android bundle runs before its first frame (scripts/startupModules.js),
+// and last the figures together in one table.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -162,12 +168,10 @@ async function main() {
   const app = await serveStatic(appWeb);
   const blank = await serveStatic(blankWeb);
   const { chromium } = require('playwright-core');
-  const context = await chromium.launchPersistentContext(path.join(tmp, 'profile'), {
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-    viewport: { width: 390, height: 844 },
-  });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  // Two profiles: one holds a stored session, the other never has one.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const emptyContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
 
   const seedPage = await context.newPage();
   // A page of the app's origin that does not run the app, so nothing races the seed.
@@ -190,7 +194,22 @@ async function main() {
     const loginPainted = m.loginShown !== undefined && m.loginShown <= m.fcp && (m.loginGone ?? Infinity) >= m.fcp;
     // An address assigned to a frame already in the page is seen by the observer only.
     const pointed = Math.min(m.inserted ?? Infinity, m.entry);
-    return { fcp: m.fcp, switch: pointed - m.fcp, observed: m.entry - m.fcp, loginPainted };
+    return { fcp: m.fcp, switch: pointed - m.fcp, observed: m.entry - m.fcp, pointed, loginPainted };
+  }
+
+  // No stored session: the login paints and stays; once the page has gone
+  // quiet (the start decision made, its prefetches done), no web view may
+  // have been pointed at the entry URL.
+  async function runAppWithoutSession(page) {
+    await page.addInitScript(WATCH);
+    await page.goto(app.origin + '/');
+    await page.waitForFunction(() => window.__marks.fcp !== undefined && window.__marks.loginShown !== undefined, null, {
+      timeout: STEP_MS,
+    });
+    await page.waitForLoadState('networkidle', { timeout: STEP_MS });
+    const m = await page.evaluate(() => window.__marks);
+    const loginPainted = m.loginShown <= m.fcp && m.loginGone === undefined;
+    return { fcp: m.fcp, loginPainted, entry: m.entry !== undefined || m.inserted !== undefined };
   }
 
   async function runBlank(page) {
@@ -199,8 +218,8 @@ async function main() {
     return { fcp: await page.evaluate(waitFcp) };
   }
 
-  async function timed(run) {
-    const page = await context.newPage();
+  async function timed(run, where = context) {
+    const page = await where.newPage();
     try {
       return await run(page);
     } finally {
@@ -208,35 +227,71 @@ async function main() {
     }
   }
 
-  // Warm-up round for both, not counted.
+  // Warm-up round for each, not counted.
   await timed(runApp);
+  await timed(runAppWithoutSession, emptyContext);
   await timed(runBlank);
 
   const rows = [];
-  console.log(`\nrounds: ${ROUNDS}, alternating app / blank (ms from navigation start)`);
-  console.log('  round  app login FCP  blank FCP  ratio  switch  (observed)  login painted first');
+  const kinds = {
+    blank: () => timed(runBlank),
+    empty: () => timed(runAppWithoutSession, emptyContext),
+    stored: () => timed(runApp),
+  };
+  const ORDER = ['blank', 'empty', 'stored'];
+  console.log(`\nrounds: ${ROUNDS}; each runs the blank app, the app without a stored session and the app with one, the order rotating (ms from navigation start)`);
+  console.log('  round  order                blank FCP  no-session FCP  ratio  session FCP  ratio  switch  (observed)  entry URL  ratio  login first');
   for (let i = 0; i < ROUNDS; i++) {
-    const a = await timed(runApp);
-    const b = await timed(runBlank);
-    const row = { fcp: a.fcp, blank: b.fcp, ratio: a.fcp / b.fcp, switch: a.switch, observed: a.observed, loginPainted: a.loginPainted };
+    const order = ORDER.map((_, k) => ORDER[(i + k) % ORDER.length]);
+    const got = {};
+    for (const kind of order) got[kind] = await kinds[kind]();
+    const b = got.blank.fcp;
+    const row = {
+      blank: b,
+      empty: got.empty.fcp,
+      emptyRatio: got.empty.fcp / b,
+      fcp: got.stored.fcp,
+      ratio: got.stored.fcp / b,
+      switch: got.stored.switch,
+      observed: got.stored.observed,
+      pointed: got.stored.pointed,
+      pointedRatio: got.stored.pointed / b,
+      loginPainted: got.stored.loginPainted && got.empty.loginPainted,
+      emptyLoginPainted: got.empty.loginPainted,
+      storedLoginPainted: got.stored.loginPainted,
+      emptyEntry: got.empty.entry,
+    };
     rows.push(row);
+    const f = (x, w) => x.toFixed(1).padStart(w);
+    const r = (x, w) => x.toFixed(2).padStart(w);
     console.log(
-      `  ${String(i + 1).padStart(5)}  ${row.fcp.toFixed(1).padStart(13)}  ${row.blank.toFixed(1).padStart(9)}  ${row.ratio.toFixed(2).padStart(5)}  ${row.switch.toFixed(1).padStart(6)}  ${`(${row.observed.toFixed(1)})`.padStart(10)}  ${row.loginPainted ? 'yes' : 'NO'}`,
+      `  ${String(i + 1).padStart(5)}  ${order.join(',').padEnd(19)}  ${f(row.blank, 9)}  ${f(row.empty, 14)}  ${r(row.emptyRatio, 5)}  ${f(row.fcp, 11)}  ${r(row.ratio, 5)}  ${f(row.switch, 6)}  ${`(${row.observed.toFixed(1)})`.padStart(10)}  ${f(row.pointed, 9)}  ${r(row.pointedRatio, 5)}  ${row.loginPainted ? 'yes' : 'NO'}${row.emptyEntry ? '  ENTRY URL WITHOUT SESSION' : ''}`,
     );
   }
   const line = (name, xs, fmt, target) => {
     const s = stats(xs);
-    console.log(`  ${name.padEnd(30)} min ${fmt(s.min)}  median ${fmt(s.median)}  max ${fmt(s.max)}${target ? `  (target ${target})` : ''}`);
+    console.log(`  ${name.padEnd(40)} min ${fmt(s.min)}  median ${fmt(s.median)}  max ${fmt(s.max)}${target ? `  (target ${target})` : ''}`);
     return s;
   };
+  const x2 = (x) => x.toFixed(2);
   console.log('summary:');
-  const appFcp = line('app login first contentful paint', rows.map((r) => r.fcp), ms);
   const blankFcp = line('blank app first contentful paint', rows.map((r) => r.blank), ms);
-  line('ratio per round', rows.map((r) => r.ratio), (x) => x.toFixed(2), '≤ 1.8');
-  console.log(`  ratio of medians               ${(appFcp.median / blankFcp.median).toFixed(2)}  (target ≤ 1.8)`);
-  line('switch (entry URL − first paint)', rows.map((r) => r.switch), ms, 'median ≤ 20 ms');
+  const emptyFcp = line('login first paint, no stored session', rows.map((r) => r.empty), ms);
+  line('  ratio per round', rows.map((r) => r.emptyRatio), x2, '≤ 1.8');
+  const appFcp = line('login first paint, stored session', rows.map((r) => r.fcp), ms);
+  line('  ratio per round', rows.map((r) => r.ratio), x2, '≤ 1.8');
+  const switchStats = line('switch (entry URL − first paint)', rows.map((r) => r.switch), ms, 'median ≤ 20 ms');
   line('switch as observed (task end)', rows.map((r) => r.observed), ms);
-  console.log(`  login screen painted first     ${rows.filter((r) => r.loginPainted).length}/${rows.length} rounds`);
+  const pointed = line('entry URL from navigation start', rows.map((r) => r.pointed), ms);
+  line('  ÷ blank first paint, per round', rows.map((r) => r.pointedRatio), x2, '≤ 2.0');
+  const emptyRatio = emptyFcp.median / blankFcp.median;
+  const storedRatio = appFcp.median / blankFcp.median;
+  const pointedRatio = pointed.median / blankFcp.median;
+  console.log(`  ratios of medians: no session ${x2(emptyRatio)}, stored session ${x2(storedRatio)} (target ≤ 1.8); entry URL ${x2(pointedRatio)} (target ≤ 2.0)`);
+  const loginFirst = `${rows.filter((r) => r.emptyLoginPainted).length}/${rows.length} without a session, ${rows.filter((r) => r.storedLoginPainted).length}/${rows.length} with one`;
+  const emptyEntries = `${rows.filter((r) => r.emptyEntry).length}/${rows.length}`;
+  console.log(`  login painted first: ${loginFirst} (must be all)`);
+  console.log(`  entry URL set without a stored session: ${emptyEntries} rounds (must be none)`);
 
   // The JS heap once the start has settled, after two forced collections.
   async function heapAfter(run) {
@@ -255,6 +310,8 @@ async function main() {
   const heaps = [];
   for (let i = 0; i < HEAP_ROUNDS; i++) heaps.push({ app: await heapAfter(runApp), blank: await heapAfter(runBlank) });
   await context.close();
+  await emptyContext.close();
+  await browser.close();
   await app.close();
   await blank.close();
 
@@ -263,11 +320,18 @@ async function main() {
   console.log(`\nJS heap after a stored-session start, two forced collections (${HEAP_ROUNDS} rounds, Runtime.getHeapUsage):`);
   console.log(`  app    min ${mib(appHeap.min)}  median ${mib(appHeap.median)}  max ${mib(appHeap.max)}`);
   console.log(`  blank  min ${mib(blankHeap.min)}  median ${mib(blankHeap.median)}  max ${mib(blankHeap.max)}`);
-  console.log(`  ratio of medians ${(appHeap.median / blankHeap.median).toFixed(2)} (target ≤ 2)`);
+  const heapRatio = appHeap.median / blankHeap.median;
+  console.log(`  ratio of medians ${heapRatio.toFixed(2)} (target ≤ 2)`);
   console.log(
     `  performance.memory medians: app ${mib(stats(heaps.map((h) => h.app.memory)).median)}, blank ${mib(stats(heaps.map((h) => h.blank.memory)).median)}`,
   );
 
+  if (process.env.BENCH_WEB_ONLY) {
+    // A quick look while working on the web start: no native exports.
+    console.log(`\nweb entry ${kib(webSizes(appWeb).entry)}; BENCH_WEB_ONLY: native bundles, modules and the table left out`);
+    fs.rmSync(tmp, { recursive: true, force: true });
+    return;
+  }
   console.log('\nbundle sizes (web JS from the page\'s script tags; native Hermes bytecode, source maps in separate files):');
   const table = [['web', webSizes(appWeb), webSizes(blankWeb)]];
   for (const platform of ['android', 'ios']) {
@@ -287,7 +351,31 @@ async function main() {
   fs.rmSync(tmp, { recursive: true, force: true });
 
   console.log('');
-  console.log(describeComparison(await compareWithBlank(ENV)).join('\n'));
+  const modules = await compareWithBlank(ENV);
+  console.log(describeComparison(modules).join('\n'));
+
+  const [, webApp] = table[0];
+  const [, androidApp, androidBlank] = table[1];
+  const figures = [
+    ['Android modules run by the first render', `${modules.app.executed} / ${modules.blank.executed} = ${x2(modules.app.executed / modules.blank.executed)}×`, '≤ 1.3×'],
+    ['login first paint, no stored session', `${x2(emptyRatio)}×`, '≤ 1.8×'],
+    ['login first paint, stored session', `${x2(storedRatio)}×`, '≤ 1.8×'],
+    ['switch (entry URL moment − login first paint)', `${switchStats.median.toFixed(0)} ms`, '≤ 20 ms, median'],
+    ['entry URL moment from navigation start ÷ blank first paint', `${x2(pointedRatio)}×`, '≤ 2.0×'],
+    ['web entry', kib(webApp.entry), 'report'],
+    ['heap after a stored-session start', `${x2(heapRatio)}×`, '≤ 2×'],
+    [
+      'Android bytecode (entry; all files)',
+      `${(androidApp.entry / androidBlank.entry).toFixed(3)}×; ${(androidApp.total / androidBlank.total).toFixed(3)}×`,
+      '≤ 1.5× both measures',
+    ],
+    ['rounds that painted the login first', loginFirst, 'all'],
+    ['rounds that set the entry URL without a session', emptyEntries, 'none'],
+  ];
+  console.log('\nfigures (ratios against the blank app; paint and entry-URL ratios are ratios of medians):');
+  console.log('| figure | measured | goal |');
+  console.log('|---|---|---|');
+  for (const [name, value, goal] of figures) console.log(`| ${name} | ${value} | ${goal} |`);
 }
 
 main().catch((error) => {

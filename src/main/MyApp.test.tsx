@@ -1,6 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../router/navigation';
+import { Nav } from '../router/navigation';
 import { Routes } from '../router/routes';
 import { VornWebViewPage } from '../views/webView/VornWebViewPage';
 import { MyApp } from './MyApp';
@@ -22,7 +22,15 @@ beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 
 afterEach(() => jest.useRealTimers());
 
 const entry = 'http://127.0.0.1:7302/health/EXPERT_TAB__PAGETYPE_WORKSPACE/route/params/auth';
-const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+/** Back, as the screens ask for it: it closes a page that lies over another. */
+function back() {
+  let closed = false;
+  act(() => {
+    closed = Nav.popPage();
+  });
+  return closed;
+}
 
 describe('MyApp start decision', () => {
   let lines: string[];
@@ -40,7 +48,10 @@ describe('MyApp start decision', () => {
     const screen = render(<MyApp />);
     expect(screen.getByText('login page')).toBeTruthy();
     await act(async () => {});
-    expect(routeNames()).toEqual([Routes.home]);
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(screen.getByText('login page')).toBeTruthy();
+    expect(screen.queryByText('workspace page')).toBeNull();
+    expect(back()).toBe(false);
     expect(VornWebViewPage.URL).toBe('');
   });
 
@@ -60,9 +71,11 @@ describe('MyApp start decision', () => {
     const screen = render(<MyApp />);
     expect(screen.getByText('login page')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('workspace page')).toBeTruthy());
-    expect(routeNames()).toEqual([Routes.webView]);
     expect(screen.queryByText('login page')).toBeNull();
     expect(VornWebViewPage.URL).toBe(url);
+    // The one page: back uncovers nothing.
+    expect(back()).toBe(false);
+    expect(screen.getByText('workspace page')).toBeTruthy();
   });
 
   it.each([
@@ -74,7 +87,7 @@ describe('MyApp start decision', () => {
     const screen = render(<MyApp />);
     await waitFor(() => expect(lines.some((line) => line.includes(why))).toBe(true));
     expect(screen.getByText('login page')).toBeTruthy();
-    expect(routeNames()).toEqual([Routes.home]);
+    expect(screen.queryByText('workspace page')).toBeNull();
     expect(VornWebViewPage.URL).toBe('');
     expect(lines.filter((line) => line.startsWith('start:'))).toHaveLength(1);
     expect(lines.join('\n')).not.toMatch(/AT-secret-value|12345/);
@@ -115,10 +128,27 @@ describe('MyApp with the read started before mounting', () => {
     const screen = render(<MyApp storedSession={read()} />);
     expect(screen.getByText('login page')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('workspace page')).toBeTruthy());
-    expect(routeNames()).toEqual([Routes.webView]);
+    expect(screen.queryByText('login page')).toBeNull();
+    expect(back()).toBe(false);
     expect(VornWebViewPage.URL).toContain('accessToken=AT-2&refreshToken=RT-2');
     expect(PreferencesHelper.getString).not.toHaveBeenCalled();
     expect(mockRootRenders).toBe(1);
+  });
+
+  it('replaces a page opened before the read settled: the workspace becomes the one page, the login goes', async () => {
+    const read = later();
+    const screen = render(<MyApp storedSession={read.promise} />);
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    act(() => Nav.push(Routes.webView));
+    expect(screen.getByText('workspace page')).toBeTruthy();
+    expect(VornWebViewPage.URL).toBe('');
+
+    await act(async () => read.resolve(session));
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(VornWebViewPage.URL).toContain('accessToken=AT-2&refreshToken=RT-2');
+    expect(screen.getAllByText('workspace page')).toHaveLength(1);
+    expect(screen.queryByText('login page', { includeHiddenElements: true })).toBeNull();
+    expect(back()).toBe(false);
   });
 
   it('does nothing when unmounted before the read settles', async () => {

@@ -1,49 +1,36 @@
-import { DefaultTheme, NavigationContainer, Theme, useIsFocused } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
-import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { APP_TITLE, PRIMARY_COLOR } from '../config';
+import { APP_TITLE } from '../config';
 import { log } from '../log';
 import { addBackKeyListener } from '../router/backKey';
-import { Nav, navigationRef } from '../router/navigation';
+import { Nav, rootPageKey } from '../router/navigation';
+import { RouteName, Routes } from '../router/routes';
 import { PageFrame } from '../state/PageFrame';
-import { prefetchSignInPages, RouteConfig } from './routeConfig';
-import { RouteParamList, Routes } from '../router/routes';
 import { PreferencesHelper } from '../utils/preferencesHelper';
 import { StringUtil } from '../utils/stringUtils';
 import { LoadingHost } from '../views/loading/LoadingHost';
 import { openWorkspace } from '../views/webView/openPage';
 import { afterFirstFrame } from './afterFirstFrame';
 import { MyHomePage } from './MyHomePage';
+import { loadNavigator, navigatorIfLoaded } from './navigatorModule';
+import type { NavigatorModule } from './navigatorModule.types';
+import { prefetchSignInPages } from './codePage';
+import { RouteConfig } from './routeConfig';
 import { decideStart, StartLatch } from './startDecision';
 import { windowMetrics } from './windowMetrics';
-
-const Stack = createNativeStackNavigator<RouteParamList>();
-
-// One light theme: the device's dark mode changes nothing.
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: PRIMARY_COLOR, background: '#FFFFFF', card: '#FFFFFF' },
-};
-
-// The login page's teal band wants light status-bar text; every other page is white.
-function FocusedStatusBar({ light }: { light: boolean }) {
-  return useIsFocused() ? <StatusBar style={light ? 'light' : 'dark'} /> : null;
-}
-
-function SignInHome() {
-  return <MyHomePage title={APP_TITLE} />;
-}
 
 function applyStart(text: string): void {
   const decision = decideStart(text);
   if (decision.kind === 'signIn') {
     if (decision.reason) log.info(`start: staying on sign-in, ${decision.reason}`);
     prefetchSignInPages();
+    // The first push then finds the navigator loaded.
+    void loadNavigator().catch(() => {});
     return;
   }
+  // The root draws the workspace at once; the navigator follows once loaded.
   openWorkspace(StringUtil.getCompleteUrl(decision.token), 'onlyPage');
 }
 
@@ -63,48 +50,109 @@ function useStartDecision(storedSession: Promise<string> | undefined) {
       latch.stop();
     };
   }, [latch, pending]);
-  return latch;
+}
+
+/** The navigator's module once a page other than the login has been asked for. */
+function useNavigatorModule(wanted: boolean): NavigatorModule | undefined {
+  const [loaded, setLoaded] = useState<NavigatorModule>();
+  // Where it can be had at once (native), the page asked for mounts in this render.
+  const module = loaded ?? (wanted ? navigatorIfLoaded() : undefined);
+  useEffect(() => {
+    if (!wanted || module) return;
+    let live = true;
+    void loadNavigator().then(
+      (next) => live && setLoaded(next),
+      (error: unknown) => log.error(`navigator failed to load: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, module]);
+  return module;
+}
+
+// A covered page of the root stays mounted, with its state, but is neither
+// read out nor (on the web, as the stack does with its own pages) laid out.
+const COVERED = Platform.select({
+  web: { style: { display: 'none' as const } },
+  default: { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const },
+});
+
+// The page the root draws itself: the login, or at a start with a stored
+// session the workspace (from the route table, loaded when first drawn).
+function RootPage({ name }: { name: RouteName }) {
+  if (name === Routes.home) return <MyHomePage title={APP_TITLE} />;
+  const Page = RouteConfig.getPages().find((entry) => entry.name === name)!.page;
+  return <Page />;
+}
+
+/**
+ * The pages: the login screen drawn directly, so its first frame needs no
+ * navigator, or with a stored session the workspace in its place. The
+ * navigator mounts over that page when it is wanted (a push; the workspace's
+ * stack of one), its first route see-through and taking no touches while it
+ * is on top, so the page beneath keeps its state and its place.
+ */
+function Pages() {
+  const shape = useSyncExternalStore(Nav.subscribeShape, Nav.getShape, Nav.getShape);
+  const { root, covered } = shape;
+  // The workspace drawn in the login's place comes first: its stack of one
+  // loads and mounts after that frame, not before it.
+  const [drawn, setDrawn] = useState<RouteName | null>(null);
+  const waitForFrame = root !== null && root !== Routes.home && drawn !== root;
+  useLayoutEffect(() => (waitForFrame && root ? afterFirstFrame(() => setDrawn(root)) : undefined), [waitForFrame, root]);
+  const Navigator = useNavigatorModule(shape.navigator !== null && !waitForFrame)?.AppNavigator;
+  const navigatorShown = Navigator !== undefined && shape.navigator !== null && !waitForFrame;
+  // The first route the navigator was mounted with: kept once the root's page is gone.
+  const [firstRoute, setFirstRoute] = useState<RouteName>(root ?? Routes.home);
+  if (root && root !== firstRoute) setFirstRoute(root);
+
+  useEffect(() => () => Nav.detach(), []);
+  // Registered again once the navigator has mounted, after its own listener,
+  // so that ours is asked first.
+  useEffect(() => addBackKeyListener(() => Nav.handleBackKey()), [navigatorShown]);
+
+  return (
+    <>
+      {root ? (
+        <View key={root} style={styles.fill} {...(covered ? COVERED : null)}>
+          {/* The login's teal band wants light status-bar text; the workspace is white. */}
+          {covered ? null : <StatusBar barStyle={root === Routes.home ? 'light-content' : 'dark-content'} />}
+          <PageFrame pageKey={rootPageKey(root)}>
+            <Suspense fallback={null}>
+              <RootPage name={root} />
+            </Suspense>
+          </PageFrame>
+        </View>
+      ) : null}
+      {navigatorShown ? (
+        <View
+          key="navigator"
+          style={root ? StyleSheet.absoluteFill : styles.fill}
+          // Over the root's page, its see-through first route takes no touches.
+          pointerEvents={root && !covered ? 'none' : 'auto'}
+        >
+          {/* Its first route is read at mount: a stored session that comes after a push starts it anew. */}
+          <Navigator key={shape.navigator!.mount} root={firstRoute} />
+        </View>
+      ) : null}
+    </>
+  );
 }
 
 export function MyApp({ storedSession }: { storedSession?: Promise<string> } = {}) {
-  const start = useStartDecision(storedSession);
+  useStartDecision(storedSession);
   const [metrics] = useState(windowMetrics);
-
-  // Registered after the navigator's own listener, so it is asked first.
-  useEffect(() => addBackKeyListener(() => Nav.handleBackKey()), []);
-
+  // The provider and the overlay's host render once; a switch renders the pages.
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <LoadingHost>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={theme}
-          documentTitle={{ formatter: () => APP_TITLE }}
-          onReady={() => {
-            Nav.onStateChange(navigationRef.getRootState());
-            start.ready();
-          }}
-          onStateChange={(state) => Nav.onStateChange(state)}
-        >
-          <Stack.Navigator initialRouteName={Routes.home} screenOptions={{ headerShown: false }}>
-            {RouteConfig.getPages().map(({ name, page }) => {
-              const Page = name === Routes.home ? SignInHome : page;
-              return (
-                <Stack.Screen key={name} name={name}>
-                  {({ route }) => (
-                    <PageFrame pageKey={route.key}>
-                      <FocusedStatusBar light={name === Routes.home} />
-                      <Suspense fallback={null}>
-                        <Page />
-                      </Suspense>
-                    </PageFrame>
-                  )}
-                </Stack.Screen>
-              );
-            })}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <Pages />
       </LoadingHost>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -40,7 +40,13 @@ const overlay = () => {
   const state = app.Loading.getState();
   return state && { kind: state.kind, status: state.status };
 };
-const route = () => app.navigationRef.getCurrentRoute();
+// What the expert sees on top: the login's button, the code screen's number, a document.
+// Beneath an open dialog the login is hidden from readers, so it is looked for among hidden elements too.
+const onLogin = (beneathDialog = false) =>
+  app.screen.queryByText('获取验证码', { includeHiddenElements: beneathDialog }) !== null &&
+  app.screen.queryByTestId('sent-to-number') === null;
+const codeScreenNumber = () => app.screen.getByTestId('sent-to-number').props.children as string;
+const documentShown = () => app.screen.queryByText('web view page') !== null && !onLogin();
 const offline = () =>
   app.NetInfo.fetch.mockResolvedValue({ type: 'none', isConnected: false, isInternetReachable: false, details: null });
 
@@ -79,7 +85,7 @@ describe('get-code checks', () => {
     expect(overlay()).toEqual(toast);
     expect(app.NetInfo.fetch).toHaveBeenCalledTimes(askedConnectivity ? 1 : 0);
     expect(app.HttpHelper.sendSMS).not.toHaveBeenCalled();
-    expect(route()?.name).toBe('/');
+    expect(onLogin()).toBe(true);
   });
 
   it('sends the number and pushes the code screen with it on success', async () => {
@@ -92,8 +98,8 @@ describe('get-code checks', () => {
     const request = app.HttpHelper.sendSMS.mock.calls[0][0] as InstanceType<SignInApp['SMSRequest']>;
     expect(request).toBeInstanceOf(app.SMSRequest);
     expect(request.toJson()).toEqual({ phone: GOOD, applyCode: 'brightorchard' });
-    expect(route()?.name).toBe('/verificationCode');
-    expect(route()?.params).toEqual({ phone: GOOD });
+    expect(onLogin()).toBe(false);
+    expect(codeScreenNumber()).toBe('     ' + GOOD);
     expect(overlay()).toBeNull();
     expect(lines).toContain(
       'data=ResultData{state: 1, transId: null, transTime: null, responseTime: null, transFor: null, ' +
@@ -111,7 +117,7 @@ describe('get-code checks', () => {
     await app.lib.act(async () => answer(envelope('{"state":"1"}')));
 
     expect((app.HttpHelper.sendSMS.mock.calls[0][0] as { phone: string }).phone).toBe(GOOD);
-    expect(route()?.params).toEqual({ phone: '13912345678' });
+    expect(codeScreenNumber()).toBe('     13912345678');
   });
 
   it.each([
@@ -128,7 +134,7 @@ describe('get-code checks', () => {
     agree();
     typePhone(GOOD);
     await tapGetCode();
-    expect(route()?.name).toBe(success ? '/verificationCode' : '/');
+    expect(onLogin()).toBe(!success);
     expect(overlay()).toEqual(success ? null : { kind: 'error', status: '手机号格式不正确' });
     expect(lines.filter((line) => line.startsWith('data=ResultData{state: '))).toHaveLength(1);
   });
@@ -147,7 +153,7 @@ describe('get-code checks', () => {
     typePhone(GOOD);
     await tapGetCode();
     expect(overlay()).toEqual({ kind: 'error', status: text });
-    expect(route()?.name).toBe('/');
+    expect(onLogin()).toBe(true);
     expect(lines.some((line) => line.startsWith('data='))).toBe(true);
   });
 });
@@ -183,7 +189,7 @@ describe('get-code faults end with a toast, never a rejection', () => {
     typePhone(GOOD);
     await tapGetCode();
     expect(overlay()).toEqual({ kind: 'error', status: toast });
-    expect(route()?.name).toBe('/');
+    expect(onLogin()).toBe(true);
     await watch.stop();
     expect(watch.reasons).toEqual([]);
     // One row's answer is 200,000 levels deep: walking it is CPU time a busy machine stretches.
@@ -346,16 +352,56 @@ describe('agreement dialog', () => {
     app.lib.fireEvent.press(app.screen.getByText(link));
     await flush();
 
-    expect(route()?.name).toBe('/vorn_webview_page');
+    expect(documentShown()).toBe(true);
     const { URL, canGoBackMain, isLoadFile } = app.VornWebViewPage;
     expect({ URL, canGoBackMain, isLoadFile }).toEqual({ URL: path, canGoBackMain: true, isLoadFile: true });
     expect(agreed()).toBe(false);
 
     app.lib.act(() => app.Nav.back());
     await flush();
-    expect(route()?.name).toBe('/');
+    expect(onLogin(where === 'dialog')).toBe(true);
+    expect(app.screen.queryByText('web view page')).toBeNull();
     // A document opened from the dialog returns to the dialog, still open.
     expect(dialog() !== null).toBe(where === 'dialog');
+  });
+
+  it('keeps the typed number, the consent and the field itself while the first page comes and goes', async () => {
+    agree();
+    typePhone(GOOD);
+    const before = field();
+    app.lib.fireEvent.press(app.screen.getByText('《隐私政策》'));
+    await flush();
+    expect(documentShown()).toBe(true);
+    // Covered, the login is out of the readers' way.
+    expect(app.screen.queryByText('获取验证码')).toBeNull();
+
+    app.lib.act(() => app.Nav.back());
+    await flush();
+    expect(onLogin()).toBe(true);
+    // The same mounted field, not a new one: its focus and selection stay as they were.
+    expect(field()).toBe(before);
+    expect(field().props.value).toBe(GOOD);
+    expect(checked()).toBe(true);
+    expect(agreed()).toBe(true);
+  });
+
+  it('fades the box from grey to teal over half a second once agreed, and back once refused', async () => {
+    const colour = () => app.lib.within(app.screen.getByTestId('consent-check-box')).getByTestId('consent-check-mark', { includeHiddenElements: true });
+    const background = () => app.RN.StyleSheet.flatten(colour().props.style).backgroundColor;
+    expect(background()).toBe('rgb(217, 217, 217)');
+    agree();
+    expect(background()).toBe('rgb(217, 217, 217)');
+    await app.lib.act(() => jest.advanceTimersByTimeAsync(250));
+    const halfway = background();
+    expect(halfway).not.toBe('rgb(217, 217, 217)');
+    expect(halfway).not.toBe('rgb(82, 203, 201)');
+    await app.lib.act(() => jest.advanceTimersByTimeAsync(300));
+    expect(background()).toBe('rgb(82, 203, 201)');
+
+    openDialog();
+    app.lib.fireEvent.press(app.screen.getByText('拒绝'));
+    await app.lib.act(() => jest.advanceTimersByTimeAsync(600));
+    expect(background()).toBe('rgb(217, 217, 217)');
   });
 });
 

@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PRIMARY_COLOR } from '../config';
 import { IntFit } from '../size/intSizeExtension';
 import { touchBox } from '../size/touchArea';
 import { DECORATIVE } from '../views/decorative';
+import { mixColor } from '../views/tweenMath';
+import { useTween } from '../views/useTween';
 
 const OFF_COLOR = '#D9D9D9';
 const FADE_MS = 500;
@@ -25,11 +26,8 @@ export function RoundCheckBox({
   /** Blank space drawn after the box; the touch area takes it in. */
   trailingSpace?: number;
 }) {
-  const [progress] = useState(() => new Animated.Value(value ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(progress, { toValue: value ? 1 : 0, duration: FADE_MS, useNativeDriver: false }).start();
-  }, [value, progress]);
-  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [OFF_COLOR, PRIMARY_COLOR] });
+  const progress = useTween(value ? 1 : 0, FADE_MS);
+  const backgroundColor = mixColor(OFF_COLOR, PRIMARY_COLOR, progress);
   const markSize = IntFit.px(5);
 
   return (
@@ -42,9 +40,9 @@ export function RoundCheckBox({
       accessibilityLabel={accessibilityLabel}
       testID="consent-check-box"
     >
-      <Animated.View style={[styles.box, { backgroundColor }]}>
+      <View style={[styles.box, { backgroundColor }]} testID="consent-check-mark">
         <Image source={mark} style={{ width: markSize, height: markSize }} contentFit="contain" {...DECORATIVE} />
-      </Animated.View>
+      </View>
     </Pressable>
   );
 }

@@ -1,9 +1,9 @@
 // A start with a stored session shows the login screen for a frame before the
-// workspace replaces it: the switch waits for the animation frame after the commit.
+// workspace replaces it: the switch waits for the animation frame after the
+// commit, and the navigation library loads only then.
 import { act, render, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../router/navigation';
-import { Routes } from '../router/routes';
+import { Nav } from '../router/navigation';
 import { VornWebViewPage } from '../views/webView/VornWebViewPage';
 import { afterFirstFrame } from './afterFirstFrame';
 import { MyApp } from './MyApp';
@@ -11,6 +11,12 @@ import { MyApp } from './MyApp';
 jest.mock('../utils/preferencesHelper', () => jest.requireActual('../../tests/support/pageStandIns').emptySessionStoreModule());
 jest.mock('./MyHomePage', () => jest.requireActual('../../tests/support/pageStandIns').loginPageModule());
 jest.mock('../views/webView/VornWebViewPage', () => jest.requireActual('../../tests/support/pageStandIns').workspacePageModule());
+// The library's own module, counted as it is first loaded.
+let mockNavigationLoaded = false;
+jest.mock('@react-navigation/native', () => {
+  mockNavigationLoaded = true;
+  return jest.requireActual('@react-navigation/native');
+});
 
 const session = '{"data":{"accessToken":"AT-3","tokenExpireTime":1,"refreshToken":"RT-3","refreshTokenExpireTime":2},"limitTimestamp":3}';
 
@@ -52,19 +58,26 @@ describe('afterFirstFrame (native)', () => {
 });
 
 describe('a start with a stored session', () => {
-  it('keeps the login screen until the frame after the commit, then opens the workspace as the one page', async () => {
+  it('draws the login without the navigation library, then the workspace as the one page after the frame, and its stack after that', async () => {
     const screen = render(<MyApp storedSession={Promise.resolve(session)} />);
-    // The read has settled and the navigator is ready; only the frame is missing.
+    // The read has settled; only the frame is missing.
     await act(async () => {});
     await act(async () => {});
-    expect(navigationRef.isReady()).toBe(true);
     expect(screen.getByText('login page')).toBeTruthy();
     expect(screen.queryByText('workspace page')).toBeNull();
     expect(VornWebViewPage.URL).toBe('');
+    expect(mockNavigationLoaded).toBe(false);
 
     await act(async () => runFrame());
     await waitFor(() => expect(screen.getByText('workspace page')).toBeTruthy());
-    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([Routes.webView]);
+    expect(screen.queryByText('login page')).toBeNull();
     expect(VornWebViewPage.URL).toContain('accessToken=AT-3&refreshToken=RT-3');
+    // The workspace's own frame comes before its stack of one loads.
+    expect(mockNavigationLoaded).toBe(false);
+    await act(async () => runFrame());
+    expect(mockNavigationLoaded).toBe(true);
+    expect(screen.getByText('workspace page')).toBeTruthy();
+    // The one page: back has nothing to uncover.
+    expect(Nav.popPage()).toBe(false);
   });
 });

@@ -1,19 +1,11 @@
-import type { ComponentType } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ComponentType, lazy, Suspense } from 'react';
 
 import { ConfigError, getConfig } from '../config';
 import { log } from '../log';
-import { Texts } from '../texts';
 import { MyApp } from './MyApp';
 
-function ConfigErrorScreen({ message }: { message: string }) {
-  return (
-    <ScrollView contentContainerStyle={styles.error}>
-      <Text style={styles.title}>{Texts.common.configError}</Text>
-      <Text selectable>{message}</Text>
-    </ScrollView>
-  );
-}
+// Only a build with bad settings shows it: its scroll view stays off the start.
+const ConfigErrorScreen = lazy(() => import('./ConfigErrorScreen').then((m) => ({ default: m.ConfigErrorScreen })));
 
 /**
  * The root component; a build with bad settings shows why instead of starting.
@@ -27,15 +19,14 @@ export function main(storedSession?: Promise<string>): ComponentType {
     log.error(error.message);
     const message = error.message;
     return function BadBuild() {
-      return <ConfigErrorScreen message={message} />;
+      return (
+        <Suspense fallback={null}>
+          <ConfigErrorScreen message={message} />
+        </Suspense>
+      );
     };
   }
   return function Root() {
     return <MyApp storedSession={storedSession} />;
   };
 }
-
-const styles = StyleSheet.create({
-  error: { padding: 24, paddingTop: 64 },
-  title: { fontSize: 18, fontWeight: '600', marginBottom: 12, color: '#B3261E' },
-});

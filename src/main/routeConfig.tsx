@@ -3,8 +3,6 @@ import type { ComponentType } from 'react';
 import { MyHomePage } from './MyHomePage';
 import { RouteName, Routes } from '../router/routes';
 
-export { prefetchSignInPages } from './codePage';
-
 export interface PageEntry {
   name: RouteName;
   page: ComponentType;

@@ -1,6 +1,6 @@
 import { StartLatch } from './startDecision';
 
-type Step = 'read' | 'shown' | 'ready' | 'stop';
+type Step = 'read' | 'shown' | 'stop';
 
 function run(steps: Step[]): string[] {
   const applied: string[] = [];
@@ -14,15 +14,13 @@ function run(steps: Step[]): string[] {
 
 describe('StartLatch', () => {
   it.each<[Step[], number]>([
-    [['read', 'shown', 'ready'], 1],
-    [['ready', 'shown', 'read'], 1],
-    [['shown', 'read', 'ready'], 1],
-    [['read', 'ready'], 0],
-    [['shown', 'ready'], 0],
-    [['read', 'shown'], 0],
-    [['read', 'shown', 'ready', 'ready', 'shown', 'read'], 1],
-    [['read', 'shown', 'stop', 'ready'], 0],
-    [['stop', 'read', 'shown', 'ready'], 0],
+    [['read', 'shown'], 1],
+    [['shown', 'read'], 1],
+    [['read'], 0],
+    [['shown'], 0],
+    [['read', 'shown', 'shown', 'read'], 1],
+    [['read', 'stop', 'shown'], 0],
+    [['stop', 'read', 'shown'], 0],
   ])('%j applies %i time(s)', (steps, times) => {
     expect(run(steps)).toHaveLength(times);
   });
@@ -31,7 +29,6 @@ describe('StartLatch', () => {
     const applied: string[] = [];
     const latch = new StartLatch((text) => applied.push(text));
     latch.shown();
-    latch.ready();
     latch.read('');
     expect(applied).toEqual(['']);
   });

@@ -26,13 +26,12 @@ export function decideStart(text: string | undefined): StartDecision {
 }
 
 /**
- * Applies the start decision once, when the read has completed, the first
- * frame is on screen and the navigator is ready, in whatever order they come.
+ * Applies the start decision once, when the read has completed and the first
+ * frame is on screen, in whatever order they come.
  */
 export class StartLatch {
   private text: string | undefined;
   private shownFrame = false;
-  private navigatorReady = false;
   private over = false;
 
   constructor(private readonly apply: (text: string) => void) {}
@@ -47,18 +46,13 @@ export class StartLatch {
     this.check();
   }
 
-  ready(): void {
-    this.navigatorReady = true;
-    this.check();
-  }
-
   /** Nothing is applied after this. */
   stop(): void {
     this.over = true;
   }
 
   private check(): void {
-    if (this.over || this.text === undefined || !this.shownFrame || !this.navigatorReady) return;
+    if (this.over || this.text === undefined || !this.shownFrame) return;
     this.over = true;
     this.apply(this.text);
   }

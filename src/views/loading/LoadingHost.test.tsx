@@ -74,3 +74,41 @@ describe('the loading mask for screen readers', () => {
     expect(opacity()).toBe(0);
   });
 });
+
+describe('the overlay fade', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => Loading.reset());
+    jest.useRealTimers();
+  });
+
+  const opacity = () => StyleSheet.flatten(screen.getByTestId('loading-overlay').props.style).opacity;
+
+  it('fades in over 200 ms, a new show goes on from where the last stood, and a dismissal fades it out', async () => {
+    render(
+      <LoadingHost>
+        <Text>page</Text>
+      </LoadingHost>,
+    );
+    act(() => Loading.show(Texts.toast.loading));
+    expect(opacity()).toBe(0);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(opacity()).toBeGreaterThan(0);
+    expect(opacity()).toBeLessThan(1);
+    await act(() => jest.advanceTimersByTimeAsync(150));
+    expect(opacity()).toBe(1);
+
+    // Replaced without a fade out, and without a blank frame.
+    act(() => Loading.showToast('已发送'));
+    expect(opacity()).toBe(1);
+    await act(() => jest.advanceTimersByTimeAsync(250));
+    expect(opacity()).toBe(1);
+
+    act(() => Loading.dismiss());
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(opacity()).toBeGreaterThan(0);
+    expect(opacity()).toBeLessThan(1);
+    await act(() => jest.advanceTimersByTimeAsync(150));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+});

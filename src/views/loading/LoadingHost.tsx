@@ -1,8 +1,9 @@
-import { ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ReactNode, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FADE_MS, Loading, LoadingState } from '../../network/loading';
 import { Texts } from '../../texts';
+import { useTween } from '../useTween';
 
 // Two rounded bars: no vector library on the start-up path for one icon.
 function Cross() {
@@ -35,56 +36,44 @@ function Box({ state }: { state: LoadingState }) {
   );
 }
 
+/**
+ * The overlay while one is shown: it fades in from nothing, and out at its
+ * dismissal. A show over a visible one replaces its content at once and goes on
+ * from where it stood, never from nothing (the sign-in's overlay taking over
+ * from the request's would show a blank frame).
+ */
+function Overlay({ state }: { state: LoadingState }) {
+  const opacity = useTween(state.phase === 'in' ? 1 : 0, FADE_MS, 0);
+  const masked = state.mask === 'black';
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.center, { opacity }]}
+      pointerEvents={masked ? 'auto' : 'none'}
+      testID="loading-overlay"
+    >
+      {masked ? (
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.mask]}
+          onPress={() => Loading.maskTapped()}
+          // A mask a tap closes is a button; one that only blocks is nothing to a reader.
+          {...(state.dismissOnTap
+            ? { accessibilityRole: 'button' as const, accessibilityLabel: Texts.common.closeLoading }
+            : { accessible: false, focusable: false, 'aria-hidden': true })}
+          testID="loading-mask"
+        />
+      ) : null}
+      <Box state={state} />
+    </View>
+  );
+}
+
 /** Draws the shared loading overlay above every page and dialog. */
 export function LoadingHost({ children }: { children: ReactNode }) {
   const state = useSyncExternalStore(Loading.subscribe, Loading.getState, Loading.getState);
-  const [opacity] = useState(() => new Animated.Value(0));
-  const id = state?.id;
-  const phase = state?.phase;
-  // The overlay that was drawn when this one was shown: a show over it replaces
-  // its content at once and fades in from where it stood, never from nothing
-  // (the sign-in's overlay taking over from the request's showed a blank frame).
-  const drawn = useRef<number | undefined>(undefined);
-
-  useEffect(() => {
-    if (id === undefined) {
-      drawn.current = undefined;
-      return;
-    }
-    const replacing = drawn.current !== undefined && drawn.current !== id;
-    drawn.current = id;
-    if (phase === 'in' && !replacing) opacity.setValue(0);
-    Animated.timing(opacity, {
-      toValue: phase === 'in' ? 1 : 0,
-      duration: FADE_MS,
-      useNativeDriver: false,
-    }).start();
-  }, [id, phase, opacity]);
-
-  const masked = state?.mask === 'black';
   return (
     <View style={styles.root}>
       {children}
-      {state ? (
-        <Animated.View
-          style={[StyleSheet.absoluteFill, styles.center, { opacity }]}
-          pointerEvents={masked ? 'auto' : 'none'}
-          testID="loading-overlay"
-        >
-          {masked ? (
-            <Pressable
-              style={[StyleSheet.absoluteFill, styles.mask]}
-              onPress={() => Loading.maskTapped()}
-              // A mask a tap closes is a button; one that only blocks is nothing to a reader.
-              {...(state.dismissOnTap
-                ? { accessibilityRole: 'button' as const, accessibilityLabel: Texts.common.closeLoading }
-                : { accessible: false, focusable: false, 'aria-hidden': true })}
-              testID="loading-mask"
-            />
-          ) : null}
-          <Box state={state} />
-        </Animated.View>
-      ) : null}
+      {state ? <Overlay state={state} /> : null}
     </View>
   );
 }

@@ -1,4 +1,3 @@
-import { useRoute } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CodeField, useBlurOnFulfill } from 'react-native-confirmation-code-field';
@@ -8,6 +7,7 @@ import { signIn, requestCode } from '../../actions/signIn';
 import { PRIMARY_COLOR } from '../../config';
 import { Loading } from '../../network/loading';
 import { Nav } from '../../router/navigation';
+import { usePageArguments } from '../../router/pageRoute';
 import { registry } from '../../state/registry';
 import { useObservable } from '../../state/useObservable';
 import { IntFit } from '../../size/intSizeExtension';
@@ -84,8 +84,7 @@ function ResendRow({ logic, onResend }: { logic: VerificationCodeLogic; onResend
 /** The second sign-in step: the four-digit code, the resend countdown, the session. */
 export function VerificationCodePage() {
   const [logic] = useState(() => registry.put(new VerificationCodeLogic()));
-  const route = useRoute();
-  const phone = phoneFrom(route.params);
+  const phone = phoneFrom(usePageArguments());
   const [code, setCode] = useState('');
   // The code as last handed over, so a repeated edit event starts no second sign-in.
   const codeText = useRef('');

@@ -1,13 +1,15 @@
 // The page with the real react-native-webview wrapper; only its native module
 // is mocked (jest.setup.js). Native events are fired through the host
 // component's props, the way the native side delivers them.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { navigationRef } from '../../main/AppNavigator';
+import { MyApp } from '../../main/MyApp';
 import { Loading } from '../../network/loading';
-import { Nav, navigationRef } from '../../router/navigation';
+import { Nav } from '../../router/navigation';
 import { Routes } from '../../router/routes';
 import { MAX_CONSOLE_CHARS } from './bridge/protocol';
 import { OVERLAY_FALLBACK_MS } from './policies/overlayDriver';
@@ -440,6 +442,32 @@ describe('workspace page', () => {
       await settle();
       expect(close).toHaveBeenCalledTimes(1);
       expect(navigationRef.getCurrentRoute()?.name).toBe(Routes.webView);
+    });
+
+    it('at a start with a stored session, in the login\'s place, walks the web history and asks before closing alike', async () => {
+      const close = jest.spyOn(Nav, 'closeApplication').mockImplementation(() => {});
+      const session = '{"data":{"accessToken":"AT-9","tokenExpireTime":1,"refreshToken":"RT-9","refreshTokenExpireTime":2},"limitTimestamp":3}';
+      render(<MyApp storedSession={Promise.resolve(session)} />);
+      await frames();
+      await frames();
+      expect((web().props.source as { uri: string }).uri).toContain('accessToken=AT-9&refreshToken=RT-9');
+      expect(screen.queryByText('获取验证码', { includeHiddenElements: true })).toBeNull();
+      act(() => Loading.reset());
+
+      fire('onLoadingFinish', nav(`${WORKSPACE}/b`, { canGoBack: true }));
+      pressBack();
+      await settle();
+      expect(Commands.goBack).toHaveBeenCalledTimes(1);
+
+      fire('onLoadingFinish', nav(`${WORKSPACE}/a`, { canGoBack: false }));
+      pressBack();
+      await settle();
+      expect(screen.getByText('您确定要退出吗?')).toBeTruthy();
+      fireEvent.press(screen.getByText('确定'));
+      await settle();
+      expect(close).toHaveBeenCalledTimes(1);
+      // One page: nothing lies beneath it to go back to.
+      expect(Nav.popPage()).toBe(false);
     });
   });
 });

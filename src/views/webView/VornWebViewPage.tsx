@@ -1,11 +1,11 @@
 // The one page with web content: the workspace, or a local document.
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Linking, Platform, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getConfig } from '../../config';
 import { Nav } from '../../router/navigation';
+import { usePageOptions } from '../../router/pageRoute';
 import { usePageKey } from '../../state/PageFrame';
 import { PageBoundary } from '../pageBoundary/PageBoundary';
 import { MESSAGE_KEY } from './bridge/messageKey';
@@ -37,7 +37,7 @@ export function VornWebViewPage() {
 
 function WebViewPageBody() {
   const pageKey = usePageKey();
-  const navigation = useNavigation();
+  const setPageOptions = usePageOptions();
   const [handlers] = useState(
     () =>
       new WebViewPageHandlers({
@@ -61,9 +61,9 @@ function WebViewPageBody() {
     if (build.canGoBackMain) return;
     Nav.setBackKeyHook(pageKey, () => handlers.backKey(() => void _showTips()));
     // No back key on iOS, but the swipe-back would uncover the sign-in screens.
-    navigation.setOptions({ gestureEnabled: false });
+    setPageOptions({ gestureEnabled: false });
     return () => Nav.setBackKeyHook(pageKey, undefined);
-  }, [build.canGoBackMain, handlers, navigation, pageKey]);
+  }, [build.canGoBackMain, handlers, setPageOptions, pageKey]);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
