@@ -11,6 +11,7 @@ import { PageFrame } from '../state/PageFrame';
 import { PreferencesHelper } from '../utils/preferencesHelper';
 import { StringUtil } from '../utils/stringUtils';
 import { LoadingHost } from '../views/loading/LoadingHost';
+import { PageBoundary } from '../views/pageBoundary/PageBoundary';
 import { openWorkspace } from '../views/webView/openPage';
 import { afterFirstFrame } from './afterFirstFrame';
 import { MyHomePage } from './MyHomePage';
@@ -52,23 +53,37 @@ function useStartDecision(storedSession: Promise<string> | undefined) {
   }, [latch, pending]);
 }
 
+interface NavigatorLoad {
+  module?: NavigatorModule;
+  /** Why its chunk failed to load, until a retry asks for it again. */
+  failure?: unknown;
+  retry: () => void;
+}
+
 /** The navigator's module once a page other than the login has been asked for. */
-function useNavigatorModule(wanted: boolean): NavigatorModule | undefined {
+function useNavigatorModule(wanted: boolean): NavigatorLoad {
   const [loaded, setLoaded] = useState<NavigatorModule>();
+  const [failure, setFailure] = useState<{ error: unknown }>();
   // Where it can be had at once (native), the page asked for mounts in this render.
   const module = loaded ?? (wanted ? navigatorIfLoaded() : undefined);
   useEffect(() => {
-    if (!wanted || module) return;
+    if (!wanted || module || failure) return;
     let live = true;
     void loadNavigator().then(
       (next) => live && setLoaded(next),
-      (error: unknown) => log.error(`navigator failed to load: ${String(error)}`),
+      (error: unknown) => live && setFailure({ error }),
     );
     return () => {
       live = false;
     };
-  }, [wanted, module]);
-  return module;
+  }, [wanted, module, failure]);
+  // The loader forgets a failed chunk: clearing the failure asks for it afresh.
+  return { module, failure: failure?.error, retry: () => setFailure(undefined) };
+}
+
+/** Hands a failed load to the boundary around it, which shows the recovery screen and logs it. */
+function Failed({ error }: { error: unknown }): never {
+  throw error;
 }
 
 // A covered page of the root stays mounted, with its state, but is neither
@@ -101,7 +116,8 @@ function Pages() {
   const [drawn, setDrawn] = useState<RouteName | null>(null);
   const waitForFrame = root !== null && root !== Routes.home && drawn !== root;
   useLayoutEffect(() => (waitForFrame && root ? afterFirstFrame(() => setDrawn(root)) : undefined), [waitForFrame, root]);
-  const Navigator = useNavigatorModule(shape.navigator !== null && !waitForFrame)?.AppNavigator;
+  const navigator = useNavigatorModule(shape.navigator !== null && !waitForFrame);
+  const Navigator = navigator.module?.AppNavigator;
   const navigatorShown = Navigator !== undefined && shape.navigator !== null && !waitForFrame;
   // The first route the navigator was mounted with: kept once the root's page is gone.
   const [firstRoute, setFirstRoute] = useState<RouteName>(root ?? Routes.home);
@@ -134,6 +150,13 @@ function Pages() {
         >
           {/* Its first route is read at mount: a stored session that comes after a push starts it anew. */}
           <Navigator key={shape.navigator!.mount} root={firstRoute} />
+        </View>
+      ) : null}
+      {navigator.failure !== undefined && shape.navigator !== null ? (
+        <View key="navigator-failed" style={root ? StyleSheet.absoluteFill : styles.fill}>
+          <PageBoundary page="navigator" onRetry={navigator.retry}>
+            <Failed error={navigator.failure} />
+          </PageBoundary>
         </View>
       ) : null}
     </>
