@@ -197,19 +197,30 @@ describe('blob: content the workspace makes', () => {
 });
 
 // Runs before the app: what each animation frame paints of the web view's
-// frame, whether it is visible and what it holds; only changes are kept.
+// frame, whether it is visible and what it holds; only changes are kept. The
+// frame's look as it enters the document is kept apart: a probe refused at
+// once may replace the workspace before any frame is painted.
 const RECORD_FRAME_LOOK = `(() => {
   const looks = [];
+  const inserted = [];
   window.__looks = looks;
+  window.__inserted = inserted;
+  const lookOf = (iframe) =>
+    (getComputedStyle(iframe).visibility === 'hidden' ? 'hidden:' : 'shown:') + (iframe.src.includes('error') ? 'error' : 'workspace');
   const frame = () => {
     const iframe = document.querySelector('iframe[data-testid="vorn-web-frame"]');
-    const look = !iframe
-      ? 'none'
-      : (getComputedStyle(iframe).visibility === 'hidden' ? 'hidden:' : 'shown:') + (iframe.src.includes('error') ? 'error' : 'workspace');
+    const look = !iframe ? 'none' : lookOf(iframe);
     if (looks[looks.length - 1] !== look) looks.push(look);
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+  new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes) {
+        const iframes = node instanceof Element ? [node, ...node.querySelectorAll('iframe')] : [];
+        for (const iframe of iframes) if (iframe.matches('iframe[data-testid="vorn-web-frame"]')) inserted.push(lookOf(iframe));
+      }
+  }).observe(document, { childList: true, subtree: true });
 })()`;
 
 describe('a workspace that does not answer', () => {
@@ -241,7 +252,8 @@ describe('a workspace that does not answer', () => {
       await page.waitForFunction(`window.__looks.includes('shown:error')`);
       const looks = (await page.evaluate('window.__looks')) as string[];
       expect(looks).not.toContain('shown:workspace');
-      expect(looks).toContain('hidden:workspace');
+      // The workspace's frame was there, and hidden from the start.
+      expect(await page.evaluate('window.__inserted')).toEqual(['hidden:workspace']);
 
       await standin.close();
       standin = await startStandin(options(ports.workspace));
