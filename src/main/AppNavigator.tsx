@@ -10,8 +10,8 @@ import {
   useIsFocused,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import { ReactNode, Suspense, useMemo } from 'react';
+import { StatusBar } from 'react-native';
 
 import { APP_TITLE, PRIMARY_COLOR } from '../config';
 import { Nav, NavigatorBinding, rootPageKey } from '../router/navigation';
@@ -39,7 +39,7 @@ const SEE_THROUGH = { backgroundColor: 'transparent' };
 
 // The login's teal band wants light status-bar text; every other page is white.
 function FocusedStatusBar({ light }: { light: boolean }) {
-  return useIsFocused() ? <StatusBar style={light ? 'light' : 'dark'} /> : null;
+  return useIsFocused() ? <StatusBar barStyle={light ? 'light-content' : 'dark-content'} /> : null;
 }
 
 // A page reads its arguments and sets its options through this, never the library.
