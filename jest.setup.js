@@ -24,3 +24,9 @@ jest.mock('@react-native-community/netinfo', () => {
 });
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Component tests mount the app's pages, and a page that is pushed or a start
+// with a session loads the navigator's modules inside the test (as the app
+// loads them after its first frame). On a cold transform cache (a fresh clone)
+// with every core busy, that first load alone takes seconds.
+jest.setTimeout(60_000);

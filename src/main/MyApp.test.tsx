@@ -5,11 +5,6 @@ import { Routes } from '../router/routes';
 import { VornWebViewPage } from '../views/webView/VornWebViewPage';
 import { MyApp } from './MyApp';
 
-// The navigator's modules load inside the first test that pushes a page or
-// starts with a session, not at import: on a cold transform cache (a fresh
-// clone, every core busy) that first load alone can take several seconds.
-jest.setTimeout(60_000);
-
 // The store has tests of its own; here it answers what each start finds.
 let mockStoredText = '';
 jest.mock('../utils/preferencesHelper', () => ({

@@ -8,11 +8,6 @@ import { VornWebViewPage } from '../views/webView/VornWebViewPage';
 import { afterFirstFrame } from './afterFirstFrame';
 import { MyApp } from './MyApp';
 
-// The navigator's modules load inside the first test that pushes a page or
-// starts with a session, not at import: on a cold transform cache (a fresh
-// clone, every core busy) that first load alone can take several seconds.
-jest.setTimeout(60_000);
-
 jest.mock('../utils/preferencesHelper', () => jest.requireActual('../../tests/support/pageStandIns').emptySessionStoreModule());
 jest.mock('./MyHomePage', () => jest.requireActual('../../tests/support/pageStandIns').loginPageModule());
 jest.mock('../views/webView/VornWebViewPage', () => jest.requireActual('../../tests/support/pageStandIns').workspacePageModule());

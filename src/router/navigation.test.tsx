@@ -7,11 +7,6 @@ import { currentPageKey, Nav } from './navigation';
 import { registry } from '../state/registry';
 import { Routes } from './routes';
 
-// The navigator's modules load inside the first test that pushes a page or
-// starts with a session, not at import: on a cold transform cache (a fresh
-// clone, every core busy) that first load alone can take several seconds.
-jest.setTimeout(60_000);
-
 jest.mock('../utils/preferencesHelper', () => ({
   PreferencesHelper: { getString: jest.fn(async () => ''), save: jest.fn(async () => true) },
 }));
