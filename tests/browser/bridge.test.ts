@@ -174,6 +174,19 @@ const sequence = () => (window as unknown as { sequence: () => Promise<Record<st
 const ofType = <T extends BridgeMessage['type']>(messages: BridgeMessage[], type: T) =>
   messages.filter((m): m is Extract<BridgeMessage, { type: T }> => m.type === type);
 
+/** Points the page's frame at `src` and waits for its load. */
+function loadFrame(page: Page, src: string): Promise<void> {
+  return page.evaluate(
+    (url) =>
+      new Promise<void>((resolve) => {
+        const frame = document.getElementById('frame') as HTMLIFrameElement;
+        frame.onload = () => resolve();
+        frame.src = url;
+      }),
+    src,
+  );
+}
+
 describe('injected bridge script', () => {
   it('reports one LOADING per XHR and the first map answer at loadend, then no more loadends, leaving the page its own results', async () => {
     const { context, page, errors } = await openPage(`${workspace.origin}/page`);
@@ -581,15 +594,7 @@ describe('the bridge host with the injected script', () => {
     const app = await withHost(`${workspace.origin}/page`);
     const index = await app.call('logOut');
     await app.until(() => app.held.length === 1);
-    await app.page.evaluate(
-      (src) =>
-        new Promise<void>((resolve) => {
-          const frame = document.getElementById('frame') as HTMLIFrameElement;
-          frame.onload = () => resolve();
-          frame.src = src;
-        }),
-      `${workspace.origin}/raw-frame`,
-    );
+    await loadFrame(app.page, `${workspace.origin}/raw-frame`);
     await app.until(() => app.received() === 2);
     expect(app.held).toHaveLength(1);
     await app.deliver();
@@ -602,15 +607,7 @@ describe('the bridge host with the injected script', () => {
     ['of the workspace origin', 'workspace'],
   ] as const)('on an Android WebView without the message listener, refuses the raw post of a frame %s and keeps the bridge', async (_label, origin) => {
     const app = await withHost(`${workspace.origin}/page`, true);
-    await app.page.evaluate(
-      (src) =>
-        new Promise<void>((resolve) => {
-          const frame = document.getElementById('frame') as HTMLIFrameElement;
-          frame.onload = () => resolve();
-          frame.src = src;
-        }),
-      `${(origin === 'other' ? other : workspace).origin}/raw-frame`,
-    );
+    await loadFrame(app.page, `${(origin === 'other' ? other : workspace).origin}/raw-frame`);
     await app.until(() => app.received() === 1);
     expect([app.held, app.ran]).toEqual([[], []]);
     // The top document's own calls and reports, signed by its script, still go through.

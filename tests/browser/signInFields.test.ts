@@ -145,13 +145,19 @@ describe('the agreement dialog', () => {
 });
 
 describe('the code box', () => {
+  /** The code screen for FULL, its code box focused. */
+  async function openCodeBox() {
+    const opened = await openApp(world);
+    await agree(opened.page);
+    await phoneField(opened.page).fill(FULL);
+    await opened.page.getByText('获取验证码').click();
+    await opened.page.getByText('请输入验证码').waitFor();
+    await opened.page.getByTestId('code-input').focus();
+    return opened;
+  }
+
   it('a pasted message keeps the first four digits and signs in with them', async () => {
-    const { context, page } = await openApp(world);
-    await agree(page);
-    await phoneField(page).fill(FULL);
-    await page.getByText('获取验证码').click();
-    await page.getByText('请输入验证码').waitFor();
-    await page.getByTestId('code-input').focus();
+    const { context, page } = await openCodeBox();
     await page.keyboard.insertText('验证码 83 24，5分钟内有效 1234');
     await expect(page.getByTestId('code-input').inputValue()).resolves.toBe('8324');
     // The stand-in refuses any code but its own: the sign-in went out with these digits.
@@ -160,12 +166,7 @@ describe('the code box', () => {
   });
 
   it('a tap after a refused code brings the keyboard back and keeps the digits', async () => {
-    const { context, page } = await openApp(world);
-    await agree(page);
-    await phoneField(page).fill(FULL);
-    await page.getByText('获取验证码').click();
-    await page.getByText('请输入验证码').waitFor();
-    await page.getByTestId('code-input').focus();
+    const { context, page } = await openCodeBox();
     await page.keyboard.type('0000');
     await page.getByText('验证码错误').waitFor();
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 15_000 });
