@@ -112,6 +112,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
     name: '晴禾医伴',
+    // The page's language: readers pick a Chinese voice, the browser Chinese glyph forms.
+    lang: 'zh-CN',
     themeColor: '#52CBC9',
   },
   plugins: [

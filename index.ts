@@ -2,10 +2,11 @@
 import { storedSession } from './src/main/storedSession';
 
 import { registerRootComponent } from 'expo';
-import { startTransition } from 'react';
 
 import { main } from './src/main';
 
-// On the web the first render then yields now and then, so the read's
-// callbacks run while the login screen is built rather than after it.
-startTransition(() => registerRootComponent(main(storedSession)));
+// Rendered at once, not as a transition: a transition's render yields every
+// few milliseconds, and on the web the browser fills those gaps with other
+// work, so the login was painted about 50 ms later. The read's callbacks then
+// run after the login's first frame, before the browser has reported it.
+registerRootComponent(main(storedSession));

@@ -15,6 +15,7 @@ const ASSETS = {
   phone: 'assets/images/login_phone_icon.svg',
   clear: 'assets/images/login_clean_icon.svg',
   backChevron: 'assets/images/back_chevron.svg',
+  checkMark: 'assets/images/login_check_box_bg.svg',
 };
 const TYPES = { '.png': 'image/png', '.svg': 'image/svg+xml' };
 

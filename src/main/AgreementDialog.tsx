@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PRIMARY_COLOR } from '../config';
@@ -6,10 +5,9 @@ import { Nav } from '../router/navigation';
 import { IntFit } from '../size/intSizeExtension';
 import { containing, touchOutset } from '../size/touchArea';
 import { Texts } from '../texts';
-import { DECORATIVE } from '../views/decorative';
+import { Artwork } from '../views/artwork/Artwork';
 import { MainLogic } from './mainLogic';
 
-const illustration = require('../../assets/images/service_agreement_bg.png');
 
 /** A document link inside the paragraph. */
 function InlineLink({ text, label, onPress }: { text: string; label: string; onPress: () => void }) {
@@ -57,13 +55,9 @@ export function AgreementDialog({
       <Text style={[styles.title, { fontSize: px(16) }]} accessibilityRole="header">
         {Texts.agreement.title}
       </Text>
-      <Image
-        source={illustration}
-        style={{ width: IntFit.rpx(180), height: IntFit.rpx(130), marginVertical: px(12) }}
-        contentFit="contain"
-        accessibilityIgnoresInvertColors
-        {...DECORATIVE}
-      />
+      <View style={{ marginVertical: px(12) }}>
+        <Artwork name="agreement" width={IntFit.rpx(180)} height={IntFit.rpx(130)} />
+      </View>
       <Text style={[styles.body, { fontSize: px(14), lineHeight: px(22) }]}>
         {Texts.agreement.lead}
         <InlineLink text={Texts.agreement.userAgreementLink} label={Texts.agreement.userAgreementLabel} onPress={onServiceAgreement} />

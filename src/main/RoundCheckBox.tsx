@@ -1,17 +1,15 @@
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PRIMARY_COLOR } from '../config';
 import { IntFit } from '../size/intSizeExtension';
 import { touchBox } from '../size/touchArea';
-import { DECORATIVE } from '../views/decorative';
+import { Artwork } from '../views/artwork/Artwork';
 import { mixColor } from '../views/tweenMath';
 import { useTween } from '../views/useTween';
 
 const OFF_COLOR = '#D9D9D9';
 const FADE_MS = 500;
 const SIZE = 15;
-const mark = require('../../assets/images/login_check_box_bg.svg');
 
 /** The round consent box: shows the value and reports taps, never flips itself. */
 export function RoundCheckBox({
@@ -41,7 +39,7 @@ export function RoundCheckBox({
       testID="consent-check-box"
     >
       <View style={[styles.box, { backgroundColor }]} testID="consent-check-mark">
-        <Image source={mark} style={{ width: markSize, height: markSize }} contentFit="contain" {...DECORATIVE} />
+        <Artwork name="checkMark" width={markSize} height={markSize} />
       </View>
     </Pressable>
   );

@@ -1,5 +1,6 @@
 // The small artwork is in the first frame that paints its screen: the login
-// screen's logo and its phone and clear icons, the code screen's back chevron.
+// screen's logo, its phone and clear icons and the consent box's tick, the
+// code screen's back chevron.
 // Recorded from the first animation frame on, before the app runs.
 import { agree, startWorld, World } from './support/app';
 
@@ -51,8 +52,8 @@ it('paints the login screen with its logo and icons, and the code screen with it
   await page.getByText('请输入验证码').waitFor();
   await page.waitForFunction('Boolean(window.__firstFrames.code)');
   const first = (await page.evaluate('window.__firstFrames')) as Record<string, { artwork: string[]; notReady: string[] }>;
-  // The logo (named by the brand), the phone icon (in the field), the clear icon (in its button).
-  expect(first.login.artwork).toEqual(expect.arrayContaining(['澄屿', 'phone-box', 'phone-clear-icon']));
+  // The logo (named by the brand), the phone icon (in the field), the clear icon (in its button), the tick (in the box).
+  expect(first.login.artwork).toEqual(expect.arrayContaining(['澄屿', 'phone-box', 'phone-clear-icon', 'consent-check-mark']));
   expect(first.login.notReady).toEqual([]);
   expect(first.code.artwork).toEqual(expect.arrayContaining(['back-button']));
   expect(first.code.notReady).toEqual([]);

@@ -9,6 +9,8 @@ const SOURCES: Record<ArtworkName, number> = {
   phone: require('../../../assets/images/login_phone_icon.svg'),
   clear: require('../../../assets/images/login_clean_icon.svg'),
   backChevron: require('../../../assets/images/back_chevron.svg'),
+  checkMark: require('../../../assets/images/login_check_box_bg.svg'),
+  agreement: require('../../../assets/images/service_agreement_bg.png'),
 };
 
 export const Artwork: ArtworkComponent = ({ name, width, height, label, testID }) => (
@@ -16,6 +18,7 @@ export const Artwork: ArtworkComponent = ({ name, width, height, label, testID }
     source={SOURCES[name]}
     style={{ width, height }}
     contentFit="contain"
+    accessibilityIgnoresInvertColors
     testID={testID}
     {...(label ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: label } : DECORATIVE)}
   />
