@@ -12,7 +12,7 @@ import { PreferencesHelper } from '../utils/preferencesHelper';
 import { StringUtil } from '../utils/stringUtils';
 import { LoadingHost } from '../views/loading/LoadingHost';
 import { PageBoundary } from '../views/pageBoundary/PageBoundary';
-import { openWorkspace } from '../views/webView/openPage';
+import { loadWebViewPage, openWorkspace } from '../views/webView/openPage';
 import { afterFirstFrame } from './afterFirstFrame';
 import { MyHomePage } from './MyHomePage';
 import { loadNavigator, navigatorIfLoaded } from './navigatorModule';
@@ -35,17 +35,26 @@ function applyStart(text: string): void {
   openWorkspace(StringUtil.getCompleteUrl(decision.token), 'onlyPage');
 }
 
+// While the login's first frame goes on screen: the workspace page's modules
+// initialise then rather than in the switch that follows.
+function prepareStart(text: string): void {
+  if (decideStart(text).kind === 'workspace') loadWebViewPage();
+}
+
 /**
  * The stored session's read runs alongside the first render; the decision
  * waits for it and for the login frame, and neither renders the root again.
  */
 function useStartDecision(storedSession: Promise<string> | undefined) {
   const [pending] = useState(() => storedSession ?? PreferencesHelper.getString());
-  const [latch] = useState(() => new StartLatch(applyStart));
+  const [latch] = useState(() => new StartLatch(applyStart, prepareStart));
   // A layout effect: on the web the wait for the frame starts before it is painted.
   useLayoutEffect(() => {
     void pending.then((text) => latch.read(text));
-    const stopFrame = afterFirstFrame(() => latch.shown());
+    const stopFrame = afterFirstFrame(
+      () => latch.shown(),
+      () => latch.produced(),
+    );
     return () => {
       stopFrame();
       latch.stop();

@@ -11,7 +11,7 @@ const paintReported = () =>
 const contentPainted = () =>
   typeof performance !== 'undefined' && performance.getEntriesByName('first-contentful-paint').length > 0;
 
-export const afterFirstFrame: AfterFirstFrame = (run) => {
+export const afterFirstFrame: AfterFirstFrame = (run, produced) => {
   let live = true;
   let observer: PerformanceObserver | undefined;
   const finish = () => {
@@ -25,6 +25,9 @@ export const afterFirstFrame: AfterFirstFrame = (run) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       channel.port1.close();
+      if (!live) return;
+      // The browser now presents the frame, a few tens of milliseconds here, with the main thread idle.
+      produced?.();
       if (!live) return;
       if (!paintReported() || contentPainted()) {
         finish();

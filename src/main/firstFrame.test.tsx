@@ -55,6 +55,19 @@ describe('afterFirstFrame (native)', () => {
     expect(run).toHaveBeenCalledTimes(1);
     expect(cancelled).not.toHaveBeenCalled();
   });
+
+  it('tells that the frame was made before it runs, and neither once cancelled', () => {
+    const calls: string[] = [];
+    afterFirstFrame(
+      () => calls.push('run'),
+      () => calls.push('produced'),
+    );
+    const cancelled = jest.fn();
+    afterFirstFrame(cancelled, cancelled)();
+    runFrame();
+    expect(calls).toEqual(['produced', 'run']);
+    expect(cancelled).not.toHaveBeenCalled();
+  });
 });
 
 describe('a start with a stored session', () => {

@@ -1,35 +1,48 @@
 import { StartLatch } from './startDecision';
 
-type Step = 'read' | 'shown' | 'stop';
+type Step = 'read' | 'produced' | 'shown' | 'stop';
 
 function run(steps: Step[]): string[] {
-  const applied: string[] = [];
-  const latch = new StartLatch((text) => applied.push(text));
+  const happened: string[] = [];
+  const latch = new StartLatch(
+    () => happened.push('apply'),
+    () => happened.push('prepare'),
+  );
   for (const step of steps) {
     if (step === 'read') latch.read('{"a":1}');
     else latch[step]();
   }
-  return applied;
+  return happened;
 }
 
 describe('StartLatch', () => {
-  it.each<[Step[], number]>([
-    [['read', 'shown'], 1],
-    [['shown', 'read'], 1],
-    [['read'], 0],
-    [['shown'], 0],
-    [['read', 'shown', 'shown', 'read'], 1],
-    [['read', 'stop', 'shown'], 0],
-    [['stop', 'read', 'shown'], 0],
-  ])('%j applies %i time(s)', (steps, times) => {
-    expect(run(steps)).toHaveLength(times);
+  it.each<[Step[], string[]]>([
+    [['read', 'shown'], ['prepare', 'apply']],
+    [['shown', 'read'], ['prepare', 'apply']],
+    // Prepared while the frame goes on screen, applied once it is there.
+    [['produced', 'read'], ['prepare']],
+    [['read', 'produced'], ['prepare']],
+    [['read', 'produced', 'shown'], ['prepare', 'apply']],
+    [['produced', 'read', 'produced', 'shown', 'shown'], ['prepare', 'apply']],
+    // Not before the frame has been made: the work must not delay it.
+    [['read'], []],
+    [['produced', 'shown'], []],
+    [['read', 'shown', 'shown', 'read'], ['prepare', 'apply']],
+    [['read', 'stop', 'shown'], []],
+    [['read', 'produced', 'stop', 'shown'], ['prepare']],
+    [['stop', 'read', 'shown'], []],
+  ])('%j: %j', (steps, happened) => {
+    expect(run(steps)).toEqual(happened);
   });
 
-  it('applies the text that was read, an empty one too', () => {
-    const applied: string[] = [];
-    const latch = new StartLatch((text) => applied.push(text));
+  it('applies and prepares the text that was read, an empty one too', () => {
+    const seen: string[] = [];
+    const latch = new StartLatch(
+      (text) => seen.push(`apply ${text}`),
+      (text) => seen.push(`prepare ${text}`),
+    );
     latch.shown();
     latch.read('');
-    expect(applied).toEqual(['']);
+    expect(seen).toEqual(['prepare ', 'apply ']);
   });
 });

@@ -27,21 +27,35 @@ export function decideStart(text: string | undefined): StartDecision {
 
 /**
  * Applies the start decision once, when the read has completed and the first
- * frame is on screen, in whatever order they come.
+ * frame is on screen, in whatever order they come. `prepare` runs once before
+ * it, as soon as the read has completed and the first frame has been made:
+ * work the decision needs that can be done while the frame goes on screen.
  */
 export class StartLatch {
   private text: string | undefined;
+  private producedFrame = false;
   private shownFrame = false;
+  private prepared = false;
   private over = false;
 
-  constructor(private readonly apply: (text: string) => void) {}
+  constructor(
+    private readonly apply: (text: string) => void,
+    private readonly prepare?: (text: string) => void,
+  ) {}
 
   read(text: string): void {
     this.text = text;
     this.check();
   }
 
+  /** The first frame has been made; it may not be on screen yet. */
+  produced(): void {
+    this.producedFrame = true;
+    this.check();
+  }
+
   shown(): void {
+    this.producedFrame = true;
     this.shownFrame = true;
     this.check();
   }
@@ -52,7 +66,12 @@ export class StartLatch {
   }
 
   private check(): void {
-    if (this.over || this.text === undefined || !this.shownFrame) return;
+    if (this.over || this.text === undefined || !this.producedFrame) return;
+    if (!this.prepared) {
+      this.prepared = true;
+      this.prepare?.(this.text);
+    }
+    if (this.over || !this.shownFrame) return;
     this.over = true;
     this.apply(this.text);
   }
