@@ -8,7 +8,7 @@
 // - a page of another origin, where the camera guard is installed, with 0,
 //   3 cross-origin and 20 same-origin frames present: the same DOM work;
 //   target ≤ 1.2×.
-// ROUNDS sets the rounds per figure (default 15), XHR_ROUNDS those of the XHR row (default 40:
+// ROUNDS sets the rounds per figure (default 15), XHR_ROUNDS those of the XHR row (default 80:
 // its per-round cost is small beside the machine's noise, so it takes more pairs to settle).
 // Figures are the renderer main thread's CPU time (less hit by other work on a shared machine
 // than wall time, printed too); the verdict compares the best rounds; the spread is the middle
@@ -24,7 +24,7 @@ require('./requireAppTs');
 const { buildBridgeScript } = require('../src/views/webView/bridge/script.ts');
 
 const ROUNDS = Number(process.env.ROUNDS) || 15;
-const XHR_ROUNDS = Number(process.env.XHR_ROUNDS) || 40;
+const XHR_ROUNDS = Number(process.env.XHR_ROUNDS) || 80;
 const XHRS = 100;
 const NODES = 20000;
 const RENDERS = 200;

@@ -224,6 +224,104 @@ describe('injected bridge script', () => {
     await context.close();
   });
 
+  // Page code (plain script text, as the page would write it) run with and without the script: the page sees
+  // the same, and the reports name each XHR as it was last opened. The report's listeners join at the first
+  // open, so handlers set after it (as the common XHR libraries do) run after the report's.
+  const once = (open: string) => `new Promise(function (resolve) {
+    var x = new XMLHttpRequest(); var states = [];
+    x.onreadystatechange = function () { states.push(x.readyState); };
+    ${open}
+    x.onloadend = function () { resolve({ states: states, status: x.status, text: x.responseText }); };
+    x.send(); states.push('sent ' + x.readyState);
+  })`;
+  it.each([
+    ['with async left out', once("x.open('GET', '/api/json?n=1');"), [[1, 'GET', '/api/json?n=1']], [[1, 4, '/api/json?n=1']]],
+    // An explicit undefined is false: a synchronous XHR, which has no LOADING event.
+    ['with async passed as undefined', once("x.open('GET', '/api/json?n=1', undefined);"), [], [[1, 4, '/api/json?n=1']]],
+    ['with async, user and password', once("x.open('GET', '/api/json?n=1', true, undefined, undefined);"), [[1, 'GET', '/api/json?n=1']], [[1, 4, '/api/json?n=1']]],
+    ['opened twice before it is sent', once("x.open('GET', '/api/json?n=1'); x.open('POST', '/api/json?n=2');"), [[1, 'POST', '/api/json?n=2']], [[1, 4, '/api/json?n=2']]],
+    [
+      'opened again from its own loadend handler, set after open',
+      `new Promise(function (resolve) {
+        var x = new XMLHttpRequest(); var seen = [];
+        x.open('GET', '/api/json?n=1');
+        x.onloadend = function () {
+          seen.push(x.readyState + ' ' + x.responseText);
+          if (seen.length === 2) { resolve(seen); return; }
+          x.open('GET', '/api/json?n=2'); x.send();
+        };
+        x.send();
+      })`,
+      [
+        [1, 'GET', '/api/json?n=1'],
+        [1, 'GET', '/api/json?n=2'],
+      ],
+      [[1, 4, '/api/json?n=1']],
+    ],
+    [
+      'aborted by its own handler at LOADING, set after open',
+      `new Promise(function (resolve) {
+        var x = new XMLHttpRequest();
+        x.open('GET', '/api/chunked');
+        x.onreadystatechange = function () { if (x.readyState === 3) x.abort(); };
+        x.onloadend = function () { resolve([x.readyState, x.status]); };
+        x.send();
+      })`,
+      [[1, 'GET', '/api/chunked']],
+      [[1, 4, '/api/chunked']],
+    ],
+    [
+      'opened through a wrapper the page put on open',
+      `(function () {
+        var own = XMLHttpRequest.prototype.open; var calls = 0;
+        XMLHttpRequest.prototype.open = function () { calls += 1; return own.apply(this, arguments); };
+        return ${once("x.open('GET', '/api/json?n=1');")}.then(function (result) { result.calls = calls; return result; });
+      })()`,
+      [[1, 'GET', '/api/json?n=1']],
+      [[1, 4, '/api/json?n=1']],
+    ],
+    [
+      'when the page looks at XMLHttpRequest itself',
+      `Promise.resolve({
+        native: /\\[native code\\]/.test(Function.prototype.toString.call(XMLHttpRequest)),
+        name: XMLHttpRequest.name,
+        own: Object.getPrototypeOf(new XMLHttpRequest()) === XMLHttpRequest.prototype,
+        open: [XMLHttpRequest.prototype.open.name, XMLHttpRequest.prototype.open.length],
+        sub: new (class extends XMLHttpRequest {})() instanceof XMLHttpRequest
+      })`,
+      [],
+      [],
+    ],
+  ])('an XHR %s: the page sees what it sees without the script, and it is reported', async (_label, code, ready, ends) => {
+    const { context, page, errors } = await openPage(`${workspace.origin}/page`);
+    const result = await page.evaluate(code);
+    const messages = await posted(page);
+    expect(ofType(messages, 'readyState').map((m) => [m.xhr.id, m.xhr.method, m.xhr.url])).toEqual(ready);
+    expect(ofType(messages, 'progress').map((m) => [m.xhr.id, m.xhr.readyState, m.xhr.url])).toEqual(ends);
+    const plain = await openPage(`${workspace.origin}/page`, false);
+    expect(result).toEqual(await plain.page.evaluate(code));
+    expect(errors).toEqual([]);
+    await plain.context.close();
+    await context.close();
+  });
+
+  it.each([
+    ['an XHR made before the script ran is reported once it opens', '', 1],
+    ['a page that froze XMLHttpRequest.prototype first keeps its XHRs, unreported', 'Object.freeze(XMLHttpRequest.prototype);', 0],
+  ])('script run after the page: %s', async (_label, before, reports) => {
+    const { context, page, errors } = await openPage(`${workspace.origin}/page`, false);
+    await page.evaluate(`${before} window.early = new XMLHttpRequest();`);
+    await page.evaluate(buildBridgeScript({ workspaceOrigin: workspace.origin, settings: {} }));
+    const status = await page.evaluate(`new Promise(function (resolve) {
+      var x = window.early; x.onloadend = function () { resolve(x.status); }; x.open('GET', '/api/json?n=1'); x.send();
+    })`);
+    expect(status).toBe(200);
+    expect(ofType(await posted(page), 'readyState')).toHaveLength(reports);
+    expect(ofType(await posted(page), 'progress')).toHaveLength(reports);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it.each([
     ['a text answer', '/api/text', {}],
     ['a broken JSON answer', '/api/broken', {}],

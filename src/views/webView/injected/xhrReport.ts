@@ -1,16 +1,19 @@
-// XHR reports for the loading overlay: a subclass of the browser's own, so the
-// page's calls, events and results stay untouched. Every XHR of the page pays
-// for this, so it is lean: one listener function shared by all XHRs, no
-// loadend listener once the one map answer has gone, messages built marked.
+// XHR reports for the loading overlay. The browser's own XMLHttpRequest stays
+// in place (its name, instanceof, its constructor's speed); only
+// `XMLHttpRequest.prototype.open` is wrapped, and it arms the XHR it opens with
+// listeners shared by every XHR. Every XHR of the page pays for this, so it is
+// lean: each call of a listener from the browser costs more than the listener
+// itself, so the ready-state one joins after OPENED and leaves once LOADING has
+// been reported (the next open arms it again), no loadend listener once the one
+// map answer has gone, messages built marked.
 import type { XhrRecord } from '../bridge/protocol';
-import { apply, defineProperty, descriptor, isArray, NativeWeakMap, parse, stringify, test, weakMap } from './builtins';
+import { apply, defineProperty, descriptor, isArray, NativeWeakMap, ownDescriptor, parse, stringify, test, weakMap } from './builtins';
 import { HEAD, KEY, send, sendText } from './channel';
 
 interface Info {
   id: number;
   method: string;
   url: string;
-  loading: boolean;
 }
 
 const OBJECT_START = /^\s*\{/;
@@ -31,14 +34,16 @@ function mapResponse(xhr: XMLHttpRequest, limit: number): object | null {
   }
 }
 
-function record(xhr: XMLHttpRequest, info: Info): XhrRecord {
-  let status = 0;
+function statusOf(xhr: XMLHttpRequest): number {
   try {
-    status = xhr.status;
+    return xhr.status;
   } catch {
-    // a state without a status
+    return 0; // a state without a status
   }
-  return { id: info.id, method: info.method, url: info.url, readyState: xhr.readyState, status };
+}
+
+function record(xhr: XMLHttpRequest, info: Info): XhrRecord {
+  return { id: info.id, method: info.method, url: info.url, readyState: xhr.readyState, status: statusOf(xhr) };
 }
 
 /**
@@ -47,83 +52,85 @@ function record(xhr: XMLHttpRequest, info: Info): XhrRecord {
  * of turning an object into JSON. Reads as the object `record` makes.
  */
 function readyStateText(xhr: XMLHttpRequest, info: Info): string {
-  let status = 0;
-  try {
-    status = xhr.status;
-  } catch {
-    // a state without a status
-  }
-  return `${HEAD}"type":"readyState","xhr":{"id":${info.id},"method":${stringify(info.method)},"url":${stringify(info.url)},"readyState":${xhr.readyState},"status":${status}}}`;
+  return `${HEAD}"type":"readyState","xhr":{"id":${info.id},"method":${stringify(info.method)},"url":${stringify(info.url)},"readyState":${xhr.readyState},"status":${statusOf(xhr)}}}`;
 }
 
 export function reportXhrs(limit: number): void {
   const Base = window.XMLHttpRequest;
   if (typeof Base !== 'function') return;
-  const baseOpen = Base.prototype.open;
-  const baseRemove = Base.prototype.removeEventListener;
+  const proto = Base.prototype;
+  const found = ownDescriptor(proto, 'open');
+  if (!found || typeof found.value !== 'function') return;
+  const baseOpen = found.value as XMLHttpRequest['open'];
+  const baseAdd = proto.addEventListener;
+  const baseRemove = proto.removeEventListener;
+  // What each XHR was last opened with; an entry also says it has been given its id.
   const meta = new NativeWeakMap<XMLHttpRequest, Info>();
   let nextId = 1;
   // The app reads one map answer; after its report has gone, loadend reports say nothing new.
   let mapSent = false;
 
-  // One function for every XHR and both events: `this` is the XHR.
-  function onEvent(this: XMLHttpRequest, event: Event): void {
-    const loadend = event.type === 'loadend';
+  // One listener each for every XHR; `this` is the XHR. They join at the
+  // first open: a page's own listeners added before it run first.
+  function onReadyState(this: XMLHttpRequest): void {
     // Most calls are the other ready states: they leave before any lookup.
-    if (!loadend && this.readyState !== 3) return;
+    if (this.readyState !== 3) return;
+    // One report per open: later LOADING events (each chunk) and DONE stay in the browser.
+    apply(baseRemove, this, ['readystatechange', onReadyState]);
+    const info = weakMap.get(meta, this);
+    if (info) sendText(readyStateText(this, info));
+  }
+
+  function onLoadEnd(this: XMLHttpRequest, event: ProgressEvent): void {
+    if (mapSent) {
+      // Armed before the map answer went: not needed any more.
+      apply(baseRemove, this, ['loadend', onLoadEnd]);
+      return;
+    }
     const info = weakMap.get(meta, this);
     if (!info) return;
-    if (!loadend) {
-      if (info.loading) return;
-      info.loading = true;
-      sendText(readyStateText(this, info));
-      return;
-    }
-    if (mapSent) {
-      // Left from before the map answer went: not needed any more.
-      apply(baseRemove, this, ['loadend', onEvent]);
-      return;
-    }
     const response = mapResponse(this, limit);
     if (response) mapSent = true;
-    const progress = event as ProgressEvent;
     send({
       qhBridge: 1,
       key: KEY,
       type: 'progress',
       xhr: record(this, info),
-      event: { type: 'loadend', loaded: progress.loaded || 0, total: progress.total || 0 },
+      event: { type: 'loadend', loaded: event.loaded || 0, total: event.total || 0 },
       response,
     });
   }
 
-  class QhXMLHttpRequest extends Base {
-    constructor() {
-      super();
-      weakMap.set(meta, this, { id: nextId++, method: '', url: '', loading: false });
-      this.addEventListener('readystatechange', onEvent);
-      if (!mapSent) this.addEventListener('loadend', onEvent);
-    }
-
-    override open(method: string, url: string | URL): void {
-      const info = weakMap.get(meta, this);
-      if (info) {
-        info.method = String(method);
-        info.url = String(url);
-        info.loading = false;
+  const open = function open(this: XMLHttpRequest, method: string, url: string | URL): void {
+    // Its own arguments, as given: an `async` passed as undefined is not the same as none.
+    // The browser's open first: what it throws, the page gets, and its
+    // OPENED event (fired inside it) is one the report has no use for.
+    apply(baseOpen, this, arguments as unknown as unknown[]);
+    try {
+      let info = weakMap.get(meta, this);
+      if (!info) {
+        info = { id: nextId++, method: '', url: '' };
+        weakMap.set(meta, this, info);
       }
-      // Its own arguments, as given: an `async` passed as undefined is not the same as none.
-      apply(baseOpen, this, arguments as unknown as unknown[]);
+      info.method = `${method}`;
+      info.url = `${url}`;
+      // Adding a listener it already has changes nothing.
+      apply(baseAdd, this, ['readystatechange', onReadyState]);
+      if (!mapSent) apply(baseAdd, this, ['loadend', onLoadEnd]);
+    } catch {
+      // the page's XHR opened all the same; this one goes unreported
     }
-  }
+  };
   try {
-    defineProperty(QhXMLHttpRequest, 'name', descriptor({ value: 'XMLHttpRequest' }));
+    defineProperty(open, 'name', descriptor({ value: baseOpen.name }));
+    defineProperty(open, 'length', descriptor({ value: baseOpen.length }));
   } catch {
-    // the class keeps its own name
+    // a wrapper with its own name still works
   }
+  found.value = open;
   try {
-    window.XMLHttpRequest = QhXMLHttpRequest;
+    defineProperty(proto, 'open', found);
   } catch {
-    // a page that froze the global keeps the browser's XHR, unreported
+    // a page that froze the prototype keeps the browser's open, unreported
   }
 }
