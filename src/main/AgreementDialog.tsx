@@ -8,7 +8,6 @@ import { Texts } from '../texts';
 import { Artwork } from '../views/artwork/Artwork';
 import { MainLogic } from './mainLogic';
 
-
 /** A document link inside the paragraph. */
 function InlineLink({ text, label, onPress }: { text: string; label: string; onPress: () => void }) {
   // An inline span takes no hit slop. On the web its vertical padding widens
