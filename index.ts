@@ -7,6 +7,6 @@ import { main } from './src/main';
 
 // Rendered at once, not as a transition: a transition's render yields every
 // few milliseconds, and on the web the browser fills those gaps with other
-// work, so the login was painted about 50 ms later. The read's callbacks then
-// run after the login's first frame, before the browser has reported it.
+// work, so the login was painted about 50 ms later. The read's last callbacks
+// then run after the login's first frame, often before the browser reports it.
 registerRootComponent(main(storedSession));
