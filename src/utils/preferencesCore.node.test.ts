@@ -1,4 +1,5 @@
-import { PreferencesStore, SecureBackend, TOKEN_KEY } from './preferencesCore';
+import { PreferencesStore, SecureBackend } from './preferencesCore';
+import { TOKEN_KEY } from './sessionKey';
 
 function memoryBackend(initial: { secure?: string; legacy?: string } = {}) {
   const secure = new Map<string, string>();
@@ -89,10 +90,15 @@ describe('PreferencesStore', () => {
     expect(legacy.has(TOKEN_KEY)).toBe(false);
   });
 
-  it('removes a plain copy left beside the protected entry', async () => {
+  it('removes a plain copy left beside the protected entry, once the start is over', async () => {
     const { backend, legacy } = memoryBackend({ secure: 'protected', legacy: 'old' });
-    const { store } = storeWith(backend);
+    const later: (() => void)[] = [];
+    const store = new PreferencesStore(backend, () => {}, { later: (run) => later.push(run) });
     await expect(store.getString()).resolves.toBe('protected');
+    await flush();
+    expect(legacy.get(TOKEN_KEY)).toBe('old');
+    expect(later).toHaveLength(1);
+    later[0]();
     await flush();
     expect(legacy.has(TOKEN_KEY)).toBe(false);
   });

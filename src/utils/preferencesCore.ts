@@ -3,8 +3,7 @@
 // the background, one at a time, the latest text last. A stored record that
 // cannot be read counts as none, so it never stands in the way of a save.
 import { log as appLog } from '../log';
-
-export const TOKEN_KEY = 'web_token_key';
+import { TOKEN_KEY } from './sessionKey';
 
 /** A read that has not answered by then counts as failed, so start-up never waits for ever. */
 export const READ_TIMEOUT_MS = 10_000;
@@ -28,8 +27,13 @@ interface Loaded {
 
 export type Log = (line: string) => void;
 
+/** How long a start waits before removing a stray plain copy (see dropStrayLegacy). */
+export const LEGACY_CLEANUP_DELAY_MS = 5000;
+
 export interface StoreOptions {
   readTimeoutMs?: number;
+  /** Runs the stray plain copy's removal later; by default after LEGACY_CLEANUP_DELAY_MS. */
+  later?: (run: () => void) => void;
 }
 
 function describe(error: unknown): string {
@@ -38,6 +42,12 @@ function describe(error: unknown): string {
 
 type Outcome = { ok: true; value: string | null } | { ok: false };
 
+function laterByTimer(run: () => void): void {
+  const timer: unknown = setTimeout(run, LEGACY_CLEANUP_DELAY_MS);
+  // Under Node (tests, scripts) the clean-up must not keep the process alive.
+  (timer as { unref?: () => void } | null)?.unref?.();
+}
+
 export class PreferencesStore {
   private loaded?: Promise<Loaded>;
   /** The latest text still waiting for its durable write. */
@@ -45,6 +55,7 @@ export class PreferencesStore {
   private draining = false;
   private drained: Promise<void> = Promise.resolve();
   private readonly readTimeoutMs: number;
+  private readonly later: (run: () => void) => void;
 
   constructor(
     private readonly backend: SecureBackend,
@@ -52,6 +63,7 @@ export class PreferencesStore {
     options: StoreOptions = {},
   ) {
     this.readTimeoutMs = options.readTimeoutMs ?? READ_TIMEOUT_MS;
+    this.later = options.later ?? laterByTimer;
   }
 
   async save(value: string): Promise<boolean> {
@@ -130,15 +142,19 @@ export class PreferencesStore {
     }
   }
 
-  // A plain copy that an interrupted move left beside the protected entry.
+  // A plain copy that an interrupted move left beside the protected entry. Its
+  // removal waits until the start is over: on the web the first look at the
+  // plain store loads all of it, several milliseconds of the main thread.
   private dropStrayLegacy(): void {
-    void (async () => {
-      try {
-        if ((await this.backend.readLegacy(TOKEN_KEY)) !== null) await this.backend.removeLegacy(TOKEN_KEY);
-      } catch (error) {
-        this.log(`legacy session removal failed: ${describe(error)}`);
-      }
-    })();
+    this.later(() => void this.removeStrayLegacy());
+  }
+
+  private async removeStrayLegacy(): Promise<void> {
+    try {
+      if ((await this.backend.readLegacy(TOKEN_KEY)) !== null) await this.backend.removeLegacy(TOKEN_KEY);
+    } catch (error) {
+      this.log(`legacy session removal failed: ${describe(error)}`);
+    }
   }
 
   /** Updates the copy at once and queues the durable write without waiting. */

@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { log, maskText } from '../log';
-import { TOKEN_KEY } from './preferencesCore';
+import { TOKEN_KEY } from './sessionKey';
 import { PreferencesHelper } from './preferencesHelper';
 
 const session = (accessToken: string, refreshToken: string) =>

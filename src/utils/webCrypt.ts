@@ -92,6 +92,8 @@ async function seal(key: CryptoKey, value: string): Promise<Sealed> {
   return { iv, data };
 }
 
+export type WebCrypt = ReturnType<typeof openWebCrypt>;
+
 export function openWebCrypt() {
   let ready: Promise<IDBDatabase> | undefined;
   const open = () => {

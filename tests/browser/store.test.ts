@@ -1,6 +1,6 @@
-// The web session store in real Chromium: a damaged record or a lost key in
-// IndexedDB leaves the app on sign-in, the next sign-in saves, and a reload
-// then opens the workspace.
+// The web session store in real Chromium: the start-up read is the page's own,
+// a damaged record or a lost key in IndexedDB leaves the app on sign-in, the
+// next sign-in saves, and a reload then opens the workspace.
 import type { Page } from 'playwright-core';
 
 import { openApp, startWorld, toCodeScreen, typeCode, WORKSPACE_PATH, workspaceFrame, World } from './support/app';
@@ -54,6 +54,15 @@ const DAMAGE: [string, string][] = [
   ['a key that is no key', `await done(store().put({ k: 'not a key' }, '__aes_key__'));`],
 ];
 
+const OPENS_WATCH = `(() => {
+  const opens = (window.__opens = []);
+  const open = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function (...args) {
+    if (args[0] === 'qinghe-secure') opens.push(new Error().stack.includes('/_expo/static/js/') ? 'bundle' : 'page');
+    return open.apply(this, args);
+  };
+})()`;
+
 const UNREADABLE_LINE = /^stored session unreadable: /;
 const READ_NOTHING_LINE = ' get string  is  err ,,,,,';
 
@@ -79,6 +88,21 @@ const storedRecord = (page: Page) => page.evaluate(STORED_RECORD) as Promise<str
 async function until(condition: () => boolean | Promise<boolean>) {
   while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 25));
 }
+
+describe('the start-up read', () => {
+  it('is made once, by the page before the bundle runs, and the app takes it over', async () => {
+    const { context, page } = await openApp(world);
+    await signIn(page);
+    // Who opens the database: the page's own script, or code of the bundle (on the call's stack).
+    await page.addInitScript(OPENS_WATCH);
+    await page.reload();
+    const frame = await workspaceFrame(page);
+    expect(new URL(frame.url()).searchParams.get('accessToken')).toBe(world.secrets.accessToken);
+    await expect(page.evaluate('window.__opens')).resolves.toEqual(['page']);
+    await expect(page.evaluate(`'__qhEarlySession' in window`)).resolves.toBe(false);
+    await context.close();
+  });
+});
 
 describe('a damaged web store', () => {
   it.each(DAMAGE)('%s: the app stays on sign-in, a sign-in saves, a reload opens the workspace', async (_case, change) => {
