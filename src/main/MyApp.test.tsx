@@ -151,6 +151,16 @@ describe('MyApp with the read started before mounting', () => {
     expect(back()).toBe(false);
   });
 
+  it('without a handed-over read, reads the store once the first frame has been made, not during it', async () => {
+    mockStoredText = session;
+    const screen = render(<MyApp />);
+    expect(screen.getByText('login page')).toBeTruthy();
+    expect(PreferencesHelper.getString).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.getByText('workspace page')).toBeTruthy());
+    expect(PreferencesHelper.getString).toHaveBeenCalledTimes(1);
+    expect(mockRootRenders).toBe(1);
+  });
+
   it('does nothing when unmounted before the read settles', async () => {
     const read = later();
     const screen = render(<MyApp storedSession={read.promise} />);

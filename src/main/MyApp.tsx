@@ -42,24 +42,34 @@ function prepareStart(text: string): void {
 }
 
 /**
- * The stored session's read runs alongside the first render; the decision
- * waits for it and for the login frame, and neither renders the root again.
+ * The stored session's read runs alongside the first render (native: the
+ * entry starts it and hands it over), or starts once the first frame has been
+ * made (the web, whose page has already read the store: the app's part of the
+ * read then stays off the first frame's path). The decision waits for the
+ * read and for the login frame, and neither renders the root again.
  */
 function useStartDecision(storedSession: Promise<string> | undefined) {
-  const [pending] = useState(() => storedSession ?? PreferencesHelper.getString());
   const [latch] = useState(() => new StartLatch(applyStart, prepareStart));
   // A layout effect: on the web the wait for the frame starts before it is painted.
   useLayoutEffect(() => {
-    void pending.then((text) => latch.read(text));
+    let reading = false;
+    const read = (pending: Promise<string>) => {
+      reading = true;
+      void pending.then((text) => latch.read(text));
+    };
+    if (storedSession) read(storedSession);
     const stopFrame = afterFirstFrame(
       () => latch.shown(),
-      () => latch.produced(),
+      () => {
+        if (!reading) read(PreferencesHelper.getString());
+        latch.produced();
+      },
     );
     return () => {
       stopFrame();
       latch.stop();
     };
-  }, [latch, pending]);
+  }, [latch, storedSession]);
 }
 
 interface NavigatorLoad {
