@@ -8,8 +8,12 @@
 // - a page of another origin, where the camera guard is installed, with 0,
 //   3 cross-origin and 20 same-origin frames present: the same DOM work;
 //   target ≤ 1.2×.
-// ROUNDS sets the rounds per figure (default 15), XHR_ROUNDS those of the XHR row (default 80:
+// ROUNDS sets the rounds per figure (default 15), XHR_ROUNDS those of the XHR row (default 120:
 // its per-round cost is small beside the machine's noise, so it takes more pairs to settle).
+// The XHR row runs in one page of one renderer process, which loads the page without and with
+// the script in turn (and a second time without, the row's control): two processes differ by
+// up to ±8 % on the same XHRs, more than the script's cost. Its verdict is the median of the
+// per-round ratios.
 // Figures are the renderer main thread's CPU time (less hit by other work on a shared machine
 // than wall time, printed too); the verdict compares the best rounds; the spread is the middle
 // half of the per-pair CPU ratios (25th to 75th percentile).
@@ -24,7 +28,9 @@ require('./requireAppTs');
 const { buildBridgeScript } = require('../src/views/webView/bridge/script.ts');
 
 const ROUNDS = Number(process.env.ROUNDS) || 15;
-const XHR_ROUNDS = Number(process.env.XHR_ROUNDS) || 80;
+const XHR_ROUNDS = Number(process.env.XHR_ROUNDS) || 120;
+// XHRs each document makes before a round is measured: its code compiled, its connection open.
+const XHR_WARMUP = 30;
 const XHRS = 100;
 const NODES = 20000;
 const RENDERS = 200;
@@ -236,6 +242,61 @@ function line(label, result, target) {
   return `  ${label.padEnd(34)} ${cpu.padEnd(34)} ${wall.padEnd(13)} ${spread.padEnd(20)} best ${result.bestRatio.toFixed(3)}× (≤ ${target}: ${verdict})`;
 }
 
+/**
+ * The XHR row: one page, one renderer, documents loaded in turn. The script is
+ * injected at document start into the documents whose query says so; each
+ * round loads the three documents in a rotating order and measures the same
+ * XHRs in each.
+ */
+async function xhrRow(browser, origin, script, rounds) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.addInitScript('window.__posted = 0; window.ReactNativeWebView = { postMessage: function (t) { window.__posted += t.length; } };');
+  await page.addInitScript(`if (location.search === '?script') {\n${script}\n}`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  const kinds = ['plain', 'control', 'script'];
+  const got = { plain: [], control: [], script: [] };
+  let posted = 0;
+  for (let round = 0; round < rounds + 1; round++) {
+    const order = kinds.map((_, k) => kinds[(round + k) % kinds.length]);
+    for (const kind of order) {
+      await page.goto(`${origin}/page?${kind}`);
+      await page.evaluate((n) => window.work.xhrs(n), XHR_WARMUP);
+      const before = await threadMs(cdp);
+      const ms = await page.evaluate((n) => window.work.xhrs(n), XHRS);
+      const cpu = (await threadMs(cdp)) - before;
+      if (kind === 'script') posted += await page.evaluate(() => window.__posted);
+      // The first round warms the process up.
+      if (round > 0) got[kind].push({ ms, cpu });
+    }
+  }
+  await context.close();
+  const versus = (side) => {
+    const ratios = got.plain.map((r, i) => got[side][i].cpu / r.cpu);
+    return {
+      without: median(got.plain.map((r) => r.ms)),
+      with: median(got[side].map((r) => r.ms)),
+      ratio: median(got.plain.map((r, i) => got[side][i].ms / r.ms)),
+      cpuWithout: median(got.plain.map((r) => r.cpu)),
+      cpuWith: median(got[side].map((r) => r.cpu)),
+      cpuRatio: median(ratios),
+      spread: [quantile(ratios, 0.25), quantile(ratios, 0.75)],
+      bestRatio: Math.min(...got[side].map((r) => r.cpu)) / Math.min(...got.plain.map((r) => r.cpu)),
+    };
+  };
+  return { control: versus('control'), script: versus('script'), posted };
+}
+
+// The XHR row's verdict: the median of its per-round ratios, beside its control's.
+function xhrLine(label, result, target) {
+  const verdict = result.cpuRatio <= target ? 'met' : 'NOT met';
+  const cpu = `CPU ${result.cpuWithout.toFixed(1)} → ${result.cpuWith.toFixed(1)} ms ${result.cpuRatio.toFixed(3)}×`;
+  const wall = `wall ${result.ratio.toFixed(3)}×`;
+  const spread = `spread ${result.spread[0].toFixed(3)}–${result.spread[1].toFixed(3)}`;
+  return `  ${label.padEnd(34)} ${cpu.padEnd(34)} ${wall.padEnd(13)} ${spread.padEnd(20)} best ${result.bestRatio.toFixed(3)}× (median ≤ ${target}: ${verdict})`;
+}
+
 const DOM_WORK = [
   [`${NODES} nodes in and out (×${PASSES.nodes})`, 'nodes', NODES],
   [`React, ${RENDERS} renders (×${PASSES.react})`, 'react', RENDERS],
@@ -250,11 +311,12 @@ async function workspaceSuite(browser, origin, rounds) {
   console.log(`the workspace page (bridge and reports), median of ${rounds} alternating rounds: without → with the script`);
   // Two pages without the script: how far apart the same work lands on this machine now.
   console.log(line('control: no script on either side', await compare(plain, control, 'nodes', NODES, rounds), WORKSPACE_TARGET));
-  const xhr = await compare(plain, scripted, 'xhrs', XHRS, XHR_ROUNDS);
-  console.log(line(`${XHRS} XHRs × ${XHR_ROUNDS} rounds`, xhr, WORKSPACE_TARGET));
+  const xhr = await xhrRow(browser, origin, script, XHR_ROUNDS);
+  console.log(`  ${XHRS} XHRs a round, one renderer loading the page without, again without, and with the script in turn:`);
+  console.log(xhrLine(`  control: no script on either side`, xhr.control, WORKSPACE_TARGET));
+  console.log(xhrLine(`  ${XHRS} XHRs × ${XHR_ROUNDS} rounds`, xhr.script, WORKSPACE_TARGET));
+  console.log(`    (${xhr.posted} characters posted to the app by the XHR rounds)`);
   for (const [label, name, count] of DOM_WORK) console.log(line(label, await compare(plain, scripted, name, count, rounds), WORKSPACE_TARGET));
-  const posted = await scripted.page.evaluate(() => window.__posted);
-  console.log(`  (${posted} characters posted to the app in all)`);
   for (const target of [plain, scripted, control]) await target.context.close();
 }
 
