@@ -4,34 +4,12 @@
 // --check exits 1 when that file is out of date (npm run lint runs it).
 'use strict';
 
-const fs = require('node:fs');
 const path = require('node:path');
-const esbuild = require('esbuild');
 
-const ROOT = path.join(__dirname, '..');
+const { ROOT, bundlePageScript, writeOrCheck } = require('./pageScript');
+
 const ENTRY = path.join(ROOT, 'src/views/webView/injected/index.ts');
 const OUT = path.join(ROOT, 'src/views/webView/bridge/injectedSource.ts');
-
-// Syntax the supported web views know (iOS 13 Safari, Android System WebView 70+).
-const TARGET = 'es2018';
-
-function bundle() {
-  const result = esbuild.buildSync({
-    entryPoints: [ENTRY],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: TARGET,
-    platform: 'browser',
-    charset: 'ascii',
-    // Every frame of every page compiles it: the smaller, the cheaper (the modules are the source to read).
-    minify: true,
-    legalComments: 'none',
-    logLevel: 'silent',
-    tsconfig: path.join(ROOT, 'src/views/webView/injected/tsconfig.json'),
-  });
-  return result.outputFiles[0].text;
-}
 
 function render(code) {
   return [
@@ -43,14 +21,6 @@ function render(code) {
 }
 
 if (require.main === module) {
-  const text = render(bundle());
-  const current = fs.existsSync(OUT) ? fs.readFileSync(OUT, 'utf8') : undefined;
-  const name = path.relative(ROOT, OUT);
-  if (current === text) process.exit(0);
-  if (process.argv.includes('--check')) {
-    console.error(`${name} is out of date: run node scripts/buildInjected.js`);
-    process.exit(1);
-  }
-  fs.writeFileSync(OUT, text);
-  console.log(`wrote ${name}`);
+  const code = bundlePageScript(ENTRY, path.join(ROOT, 'src/views/webView/injected/tsconfig.json'));
+  writeOrCheck(OUT, render(code), 'scripts/buildInjected.js');
 }
