@@ -90,15 +90,24 @@ describe('PreferencesStore', () => {
     expect(legacy.has(TOKEN_KEY)).toBe(false);
   });
 
-  it('removes a plain copy left beside the protected entry, once the start is over', async () => {
+  it('removes a plain copy left beside the protected entry', async () => {
     const { backend, legacy } = memoryBackend({ secure: 'protected', legacy: 'old' });
-    const later: (() => void)[] = [];
-    const store = new PreferencesStore(backend, () => {}, { later: (run) => later.push(run) });
+    const { store } = storeWith(backend);
+    await expect(store.getString()).resolves.toBe('protected');
+    await flush();
+    expect(legacy.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('removes it when the backend says, where it defers the clean-up', async () => {
+    const { backend, legacy } = memoryBackend({ secure: 'protected', legacy: 'old' });
+    const deferred: (() => void)[] = [];
+    backend.deferCleanup = (run) => void deferred.push(run);
+    const { store } = storeWith(backend);
     await expect(store.getString()).resolves.toBe('protected');
     await flush();
     expect(legacy.get(TOKEN_KEY)).toBe('old');
-    expect(later).toHaveLength(1);
-    later[0]();
+    expect(deferred).toHaveLength(1);
+    deferred[0]();
     await flush();
     expect(legacy.has(TOKEN_KEY)).toBe(false);
   });

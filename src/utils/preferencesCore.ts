@@ -15,6 +15,8 @@ export interface SecureBackend {
   /** A plain entry an earlier installation may have left. */
   readLegacy(key: string): Promise<string | null>;
   removeLegacy(key: string): Promise<void>;
+  /** Runs the removal of a plain copy left beside the protected entry later; where absent, it runs at once. */
+  deferCleanup?(run: () => void): void;
 }
 
 interface Loaded {
@@ -27,13 +29,8 @@ interface Loaded {
 
 export type Log = (line: string) => void;
 
-/** How long a start waits before removing a stray plain copy (see dropStrayLegacy). */
-export const LEGACY_CLEANUP_DELAY_MS = 5000;
-
 export interface StoreOptions {
   readTimeoutMs?: number;
-  /** Runs the stray plain copy's removal later; by default after LEGACY_CLEANUP_DELAY_MS. */
-  later?: (run: () => void) => void;
 }
 
 function describe(error: unknown): string {
@@ -42,12 +39,6 @@ function describe(error: unknown): string {
 
 type Outcome = { ok: true; value: string | null } | { ok: false };
 
-function laterByTimer(run: () => void): void {
-  const timer: unknown = setTimeout(run, LEGACY_CLEANUP_DELAY_MS);
-  // Under Node (tests, scripts) the clean-up must not keep the process alive.
-  (timer as { unref?: () => void } | null)?.unref?.();
-}
-
 export class PreferencesStore {
   private loaded?: Promise<Loaded>;
   /** The latest text still waiting for its durable write. */
@@ -55,7 +46,6 @@ export class PreferencesStore {
   private draining = false;
   private drained: Promise<void> = Promise.resolve();
   private readonly readTimeoutMs: number;
-  private readonly later: (run: () => void) => void;
 
   constructor(
     private readonly backend: SecureBackend,
@@ -63,7 +53,6 @@ export class PreferencesStore {
     options: StoreOptions = {},
   ) {
     this.readTimeoutMs = options.readTimeoutMs ?? READ_TIMEOUT_MS;
-    this.later = options.later ?? laterByTimer;
   }
 
   async save(value: string): Promise<boolean> {
@@ -142,11 +131,11 @@ export class PreferencesStore {
     }
   }
 
-  // A plain copy that an interrupted move left beside the protected entry. Its
-  // removal waits until the start is over: on the web the first look at the
-  // plain store loads all of it, several milliseconds of the main thread.
+  // A plain copy that an interrupted move left beside the protected entry.
   private dropStrayLegacy(): void {
-    this.later(() => void this.removeStrayLegacy());
+    const run = () => void this.removeStrayLegacy();
+    if (this.backend.deferCleanup) this.backend.deferCleanup(run);
+    else run();
   }
 
   private async removeStrayLegacy(): Promise<void> {

@@ -102,6 +102,17 @@ describe('the start-up read', () => {
     await expect(page.evaluate(`'__qhEarlySession' in window`)).resolves.toBe(false);
     await context.close();
   });
+
+  it('leaves a stray plain copy to after the start, and then removes it', async () => {
+    const { context, page } = await openApp(world);
+    await signIn(page);
+    await page.evaluate(`localStorage.setItem('web_token_key', '{"data":{"accessToken":"AT-stray"}}')`);
+    await page.reload();
+    const frame = await workspaceFrame(page);
+    expect(new URL(frame.url()).searchParams.get('accessToken')).toBe(world.secrets.accessToken);
+    await until(async () => (await page.evaluate(`localStorage.getItem('web_token_key')`)) === null);
+    await context.close();
+  });
 });
 
 describe('a damaged web store', () => {
