@@ -218,14 +218,20 @@ async function compare(plain, scripted, name, count, rounds) {
     a.push(round % 2 === 0 ? first : second);
     b.push(round % 2 === 0 ? second : first);
   }
+  return summarize(a, b);
+}
+
+/** Medians of paired rounds without (`a`) and with (`b`) the script. */
+function summarize(a, b) {
+  const ratios = a.map((r, i) => b[i].cpu / r.cpu);
   return {
     without: median(a.map((r) => r.ms)),
     with: median(b.map((r) => r.ms)),
     ratio: median(a.map((r, i) => b[i].ms / r.ms)),
     cpuWithout: median(a.map((r) => r.cpu)),
     cpuWith: median(b.map((r) => r.cpu)),
-    cpuRatio: median(a.map((r, i) => b[i].cpu / r.cpu)),
-    spread: [quantile(a.map((r, i) => b[i].cpu / r.cpu), 0.25), quantile(a.map((r, i) => b[i].cpu / r.cpu), 0.75)],
+    cpuRatio: median(ratios),
+    spread: [quantile(ratios, 0.25), quantile(ratios, 0.75)],
     // The fastest round of each side: what the work costs when nothing else interferes.
     bestRatio: Math.min(...b.map((r) => r.cpu)) / Math.min(...a.map((r) => r.cpu)),
   };
@@ -234,12 +240,14 @@ async function compare(plain, scripted, name, count, rounds) {
 // Medians of main-thread CPU time and of wall time, and the ratio of the best rounds' CPU time,
 // on which the verdict is (on a shared machine the medians move by ±10-20 % even between two
 // pages without the script: see the control line).
-function line(label, result, target) {
-  const verdict = result.bestRatio <= target ? 'met' : 'NOT met';
+// The XHR row judges by the median of its per-round ratios instead (`by: 'median'`).
+function line(label, result, target, by = 'best') {
+  const judged = by === 'median' ? result.cpuRatio : result.bestRatio;
+  const verdict = judged <= target ? 'met' : 'NOT met';
   const cpu = `CPU ${result.cpuWithout.toFixed(1)} → ${result.cpuWith.toFixed(1)} ms ${result.cpuRatio.toFixed(3)}×`;
   const wall = `wall ${result.ratio.toFixed(3)}×`;
   const spread = `spread ${result.spread[0].toFixed(3)}–${result.spread[1].toFixed(3)}`;
-  return `  ${label.padEnd(34)} ${cpu.padEnd(34)} ${wall.padEnd(13)} ${spread.padEnd(20)} best ${result.bestRatio.toFixed(3)}× (≤ ${target}: ${verdict})`;
+  return `  ${label.padEnd(34)} ${cpu.padEnd(34)} ${wall.padEnd(13)} ${spread.padEnd(20)} best ${result.bestRatio.toFixed(3)}× (${by === 'median' ? 'median ' : ''}≤ ${target}: ${verdict})`;
 }
 
 /**
@@ -272,29 +280,7 @@ async function xhrRow(browser, origin, script, rounds) {
     }
   }
   await context.close();
-  const versus = (side) => {
-    const ratios = got.plain.map((r, i) => got[side][i].cpu / r.cpu);
-    return {
-      without: median(got.plain.map((r) => r.ms)),
-      with: median(got[side].map((r) => r.ms)),
-      ratio: median(got.plain.map((r, i) => got[side][i].ms / r.ms)),
-      cpuWithout: median(got.plain.map((r) => r.cpu)),
-      cpuWith: median(got[side].map((r) => r.cpu)),
-      cpuRatio: median(ratios),
-      spread: [quantile(ratios, 0.25), quantile(ratios, 0.75)],
-      bestRatio: Math.min(...got[side].map((r) => r.cpu)) / Math.min(...got.plain.map((r) => r.cpu)),
-    };
-  };
-  return { control: versus('control'), script: versus('script'), posted };
-}
-
-// The XHR row's verdict: the median of its per-round ratios, beside its control's.
-function xhrLine(label, result, target) {
-  const verdict = result.cpuRatio <= target ? 'met' : 'NOT met';
-  const cpu = `CPU ${result.cpuWithout.toFixed(1)} → ${result.cpuWith.toFixed(1)} ms ${result.cpuRatio.toFixed(3)}×`;
-  const wall = `wall ${result.ratio.toFixed(3)}×`;
-  const spread = `spread ${result.spread[0].toFixed(3)}–${result.spread[1].toFixed(3)}`;
-  return `  ${label.padEnd(34)} ${cpu.padEnd(34)} ${wall.padEnd(13)} ${spread.padEnd(20)} best ${result.bestRatio.toFixed(3)}× (median ≤ ${target}: ${verdict})`;
+  return { control: summarize(got.plain, got.control), script: summarize(got.plain, got.script), posted };
 }
 
 const DOM_WORK = [
@@ -313,8 +299,8 @@ async function workspaceSuite(browser, origin, rounds) {
   console.log(line('control: no script on either side', await compare(plain, control, 'nodes', NODES, rounds), WORKSPACE_TARGET));
   const xhr = await xhrRow(browser, origin, script, XHR_ROUNDS);
   console.log(`  ${XHRS} XHRs a round, one renderer loading the page without, again without, and with the script in turn:`);
-  console.log(xhrLine(`  control: no script on either side`, xhr.control, WORKSPACE_TARGET));
-  console.log(xhrLine(`  ${XHRS} XHRs × ${XHR_ROUNDS} rounds`, xhr.script, WORKSPACE_TARGET));
+  console.log(line(`  control: no script on either side`, xhr.control, WORKSPACE_TARGET, 'median'));
+  console.log(line(`  ${XHRS} XHRs × ${XHR_ROUNDS} rounds`, xhr.script, WORKSPACE_TARGET, 'median'));
   console.log(`    (${xhr.posted} characters posted to the app by the XHR rounds)`);
   for (const [label, name, count] of DOM_WORK) console.log(line(label, await compare(plain, scripted, name, count, rounds), WORKSPACE_TARGET));
   for (const target of [plain, scripted, control]) await target.context.close();
