@@ -8,15 +8,17 @@
 // - a page of another origin, where the camera guard is installed, with 0,
 //   3 cross-origin and 20 same-origin frames present: the same DOM work;
 //   target ≤ 1.2×.
-// ROUNDS sets the rounds per figure (default 15), XHR_ROUNDS those of the XHR row (default 120:
-// its per-round cost is small beside the machine's noise, so it takes more pairs to settle).
-// The XHR row runs in one page of one renderer process, which loads the page without and with
-// the script in turn (and a second time without, the row's control): two processes differ by
-// up to ±8 % on the same XHRs, more than the script's cost. Its verdict is the median of the
-// per-round ratios.
+// The workspace page's rows run in one page of one renderer process, which loads the page
+// without and with the script in turn (and a second time without, each row's control): two
+// processes differ by up to ±8 % on the same work, more than the script's cost. Their verdict
+// is the median of the per-round ratios; XHR_ROUNDS sets the XHR row's rounds (default 120:
+// its per-round cost is small beside the machine's noise, so it takes more pairs to settle),
+// DOM_ROUNDS the other rows' (default 30).
+// The guard's rows compare two pages in two processes, ROUNDS alternating rounds (default 15),
+// judged by their best rounds (their target leaves room for the processes' difference).
 // Figures are the renderer main thread's CPU time (less hit by other work on a shared machine
-// than wall time, printed too); the verdict compares the best rounds; the spread is the middle
-// half of the per-pair CPU ratios (25th to 75th percentile).
+// than wall time, printed too); the spread is the middle half of the per-pair CPU ratios
+// (25th to 75th percentile).
 'use strict';
 
 const http = require('node:http');
@@ -29,6 +31,7 @@ const { buildBridgeScript } = require('../src/views/webView/bridge/script.ts');
 
 const ROUNDS = Number(process.env.ROUNDS) || 15;
 const XHR_ROUNDS = Number(process.env.XHR_ROUNDS) || 120;
+const DOM_ROUNDS = Number(process.env.DOM_ROUNDS) || 30;
 // XHRs each document makes before a round is measured: its code compiled, its connection open.
 const XHR_WARMUP = 30;
 const XHRS = 100;
@@ -240,29 +243,34 @@ function summarize(a, b) {
 // Medians of main-thread CPU time and of wall time, and the ratio of the best rounds' CPU time,
 // on which the verdict is (on a shared machine the medians move by ±10-20 % even between two
 // pages without the script: see the control line).
-// The XHR row judges by the median of its per-round ratios instead (`by: 'median'`).
+// The workspace page's rows judge by the median of their per-round ratios instead (`by: 'median'`).
 function line(label, result, target, by = 'best') {
   const judged = by === 'median' ? result.cpuRatio : result.bestRatio;
   const verdict = judged <= target ? 'met' : 'NOT met';
   const cpu = `CPU ${result.cpuWithout.toFixed(1)} → ${result.cpuWith.toFixed(1)} ms ${result.cpuRatio.toFixed(3)}×`;
   const wall = `wall ${result.ratio.toFixed(3)}×`;
   const spread = `spread ${result.spread[0].toFixed(3)}–${result.spread[1].toFixed(3)}`;
-  return `  ${label.padEnd(34)} ${cpu.padEnd(34)} ${wall.padEnd(13)} ${spread.padEnd(20)} best ${result.bestRatio.toFixed(3)}× (${by === 'median' ? 'median ' : ''}≤ ${target}: ${verdict})`;
+  return `  ${label.padEnd(44)} ${cpu.padEnd(34)} ${wall.padEnd(13)} ${spread.padEnd(20)} best ${result.bestRatio.toFixed(3)}× (${by === 'median' ? 'median ' : ''}≤ ${target}: ${verdict})`;
 }
 
+// Whether a document runs the script: its top document asked for it, so a
+// document's frames run it too, at their document start, as on the platforms.
+const SCRIPTED = "(() => { try { return window.top.location.search; } catch (e) { return location.search; } })() === '?script'";
+
 /**
- * The XHR row: one page, one renderer, documents loaded in turn. The script is
- * injected at document start into the documents whose query says so; each
- * round loads the three documents in a rotating order and measures the same
- * XHRs in each.
+ * A row of the workspace page: one page, one renderer, documents loaded in
+ * turn. Each round loads the page without the script, again without (the
+ * row's control) and with it, in a rotating order, and measures the same work
+ * in each after a warm-up of it (its code compiled, its connection open).
  */
-async function xhrRow(browser, origin, script, rounds) {
+async function oneRendererRow(browser, origin, script, { work, count, warmup, rounds }) {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.addInitScript('window.__posted = 0; window.ReactNativeWebView = { postMessage: function (t) { window.__posted += t.length; } };');
-  await page.addInitScript(`if (location.search === '?script') {\n${script}\n}`);
+  await page.addInitScript(`if (${SCRIPTED}) {\n${script}\n}`);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  const run = (n) => page.evaluate(([name, size]) => window.work[name](size), [work, n]);
   const kinds = ['plain', 'control', 'script'];
   const got = { plain: [], control: [], script: [] };
   let posted = 0;
@@ -270,9 +278,11 @@ async function xhrRow(browser, origin, script, rounds) {
     const order = kinds.map((_, k) => kinds[(round + k) % kinds.length]);
     for (const kind of order) {
       await page.goto(`${origin}/page?${kind}`);
-      await page.evaluate((n) => window.work.xhrs(n), XHR_WARMUP);
+      await page.evaluate(() => window.framesReady);
+      await run(warmup);
       const before = await threadMs(cdp);
-      const ms = await page.evaluate((n) => window.work.xhrs(n), XHRS);
+      let ms = 0;
+      for (let pass = 0; pass < PASSES[work]; pass++) ms += await run(count);
       const cpu = (await threadMs(cdp)) - before;
       if (kind === 'script') posted += await page.evaluate(() => window.__posted);
       // The first round warms the process up.
@@ -289,21 +299,20 @@ const DOM_WORK = [
   [`${FRAMES} frames made and removed`, 'frames', FRAMES],
 ];
 
-async function workspaceSuite(browser, origin, rounds) {
+async function workspaceSuite(browser, origin) {
   const script = buildBridgeScript({ workspaceOrigin: origin, settings: {} });
-  const plain = await openPage(browser, `${origin}/page`, null);
-  const scripted = await openPage(browser, `${origin}/page`, script);
-  const control = await openPage(browser, `${origin}/page`, null);
-  console.log(`the workspace page (bridge and reports), median of ${rounds} alternating rounds: without → with the script`);
-  // Two pages without the script: how far apart the same work lands on this machine now.
-  console.log(line('control: no script on either side', await compare(plain, control, 'nodes', NODES, rounds), WORKSPACE_TARGET));
-  const xhr = await xhrRow(browser, origin, script, XHR_ROUNDS);
-  console.log(`  ${XHRS} XHRs a round, one renderer loading the page without, again without, and with the script in turn:`);
-  console.log(line(`  control: no script on either side`, xhr.control, WORKSPACE_TARGET, 'median'));
-  console.log(line(`  ${XHRS} XHRs × ${XHR_ROUNDS} rounds`, xhr.script, WORKSPACE_TARGET, 'median'));
-  console.log(`    (${xhr.posted} characters posted to the app by the XHR rounds)`);
-  for (const [label, name, count] of DOM_WORK) console.log(line(label, await compare(plain, scripted, name, count, rounds), WORKSPACE_TARGET));
-  for (const target of [plain, scripted, control]) await target.context.close();
+  const rows = [
+    [`${XHRS} XHRs`, { work: 'xhrs', count: XHRS, warmup: XHR_WARMUP, rounds: XHR_ROUNDS }],
+    ...DOM_WORK.map(([label, work, count]) => [label, { work, count, warmup: Math.ceil(count / 4), rounds: DOM_ROUNDS }]),
+  ];
+  console.log('the workspace page (bridge and reports), one renderer loading the page without, again without, and with the script in turn:');
+  for (const [label, spec] of rows) {
+    const row = await oneRendererRow(browser, origin, script, spec);
+    console.log(line(`${label} × ${spec.rounds} rounds`, row.script, WORKSPACE_TARGET, 'median'));
+    // The same work with no script on either side: how far apart two documents land now.
+    console.log(line('  control: no script on either side', row.control, WORKSPACE_TARGET, 'median'));
+    if (spec.work === 'xhrs') console.log(`    (${row.posted} characters posted to the app by the XHR rounds)`);
+  }
 }
 
 async function guardSuite(browser, origin, crossOrigin, rounds) {
@@ -340,7 +349,7 @@ async function run({ workspace = true, guard = true } = {}) {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
   try {
     console.log(`bench:bridge — headless Chromium, pages on 127.0.0.1, script injected at document start in every frame`);
-    if (workspace) await workspaceSuite(browser, origin, ROUNDS);
+    if (workspace) await workspaceSuite(browser, origin);
     if (guard) await guardSuite(browser, origin, crossOrigin, ROUNDS);
   } finally {
     await browser.close();
