@@ -5,7 +5,8 @@
 //   (a) first contentful paint: the app's login screen against the blank app's,
 //       without and with a stored session;
 //   (b) switch: the moment the web view is pointed at the workspace entry URL,
-//       minus the app's own first paint (stored session);
+//       minus the app's own first paint (stored session), and when the login
+//       that covers it meanwhile is taken away;
 //   (c) that moment from navigation start, against the blank app's first paint;
 //   (d) rounds whose first paint showed the login (all must), and rounds
 //       without a session that pointed a web view at the entry URL (none may).
@@ -186,15 +187,17 @@ async function main() {
     if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('[app]', m.text().slice(0, 120)));
     await page.addInitScript(WATCH);
     await page.goto(app.origin + '/');
-    await page.waitForFunction(() => window.__marks.entry !== undefined && window.__marks.fcp !== undefined, null, {
-      timeout: STEP_MS,
-    });
+    await page.waitForFunction(
+      () => window.__marks.entry !== undefined && window.__marks.fcp !== undefined && window.__marks.loginGone !== undefined,
+      null,
+      { timeout: STEP_MS },
+    );
     const m = await page.evaluate(() => window.__marks);
     // The login screen was on screen at the first paint, and only then replaced.
     const loginPainted = m.loginShown !== undefined && m.loginShown <= m.fcp && (m.loginGone ?? Infinity) >= m.fcp;
     // An address assigned to a frame already in the page is seen by the observer only.
     const pointed = Math.min(m.inserted ?? Infinity, m.entry);
-    return { fcp: m.fcp, switch: pointed - m.fcp, observed: m.entry - m.fcp, pointed, loginPainted };
+    return { fcp: m.fcp, switch: pointed - m.fcp, observed: m.entry - m.fcp, gone: m.loginGone - m.fcp, pointed, loginPainted };
   }
 
   // No stored session: the login paints and stays; once the page has gone
@@ -240,7 +243,7 @@ async function main() {
   };
   const ORDER = ['blank', 'empty', 'stored'];
   console.log(`\nrounds: ${ROUNDS}; each runs the blank app, the app without a stored session and the app with one, the order rotating (ms from navigation start)`);
-  console.log('  round  order                blank FCP  no-session FCP  ratio  session FCP  ratio  switch  (observed)  entry URL  ratio  login first');
+  console.log('  round  order                blank FCP  no-session FCP  ratio  session FCP  ratio  switch  (observed)  login gone  entry URL  ratio  login first');
   for (let i = 0; i < ROUNDS; i++) {
     const order = ORDER.map((_, k) => ORDER[(i + k) % ORDER.length]);
     const got = {};
@@ -254,6 +257,7 @@ async function main() {
       ratio: got.stored.fcp / b,
       switch: got.stored.switch,
       observed: got.stored.observed,
+      gone: got.stored.gone,
       pointed: got.stored.pointed,
       pointedRatio: got.stored.pointed / b,
       loginPainted: got.stored.loginPainted && got.empty.loginPainted,
@@ -265,7 +269,7 @@ async function main() {
     const f = (x, w) => x.toFixed(1).padStart(w);
     const r = (x, w) => x.toFixed(2).padStart(w);
     console.log(
-      `  ${String(i + 1).padStart(5)}  ${order.join(',').padEnd(19)}  ${f(row.blank, 9)}  ${f(row.empty, 14)}  ${r(row.emptyRatio, 5)}  ${f(row.fcp, 11)}  ${r(row.ratio, 5)}  ${f(row.switch, 6)}  ${`(${row.observed.toFixed(1)})`.padStart(10)}  ${f(row.pointed, 9)}  ${r(row.pointedRatio, 5)}  ${row.loginPainted ? 'yes' : 'NO'}${row.emptyEntry ? '  ENTRY URL WITHOUT SESSION' : ''}`,
+      `  ${String(i + 1).padStart(5)}  ${order.join(',').padEnd(19)}  ${f(row.blank, 9)}  ${f(row.empty, 14)}  ${r(row.emptyRatio, 5)}  ${f(row.fcp, 11)}  ${r(row.ratio, 5)}  ${f(row.switch, 6)}  ${`(${row.observed.toFixed(1)})`.padStart(10)}  ${f(row.gone, 10)}  ${f(row.pointed, 9)}  ${r(row.pointedRatio, 5)}  ${row.loginPainted ? 'yes' : 'NO'}${row.emptyEntry ? '  ENTRY URL WITHOUT SESSION' : ''}`,
     );
   }
   const line = (name, xs, fmt, target) => {
@@ -282,6 +286,7 @@ async function main() {
   line('  ratio per round', rows.map((r) => r.ratio), x2, '≤ 1.8');
   const switchStats = line('switch (entry URL − first paint)', rows.map((r) => r.switch), ms, 'median ≤ 20 ms');
   line('switch as observed (task end)', rows.map((r) => r.observed), ms);
+  line('login taken away − first paint', rows.map((r) => r.gone), ms);
   const pointed = line('entry URL from navigation start', rows.map((r) => r.pointed), ms);
   line('  ÷ blank first paint, per round', rows.map((r) => r.pointedRatio), x2, '≤ 2.0');
   const emptyRatio = emptyFcp.median / blankFcp.median;

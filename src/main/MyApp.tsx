@@ -7,12 +7,13 @@ import { log } from '../log';
 import { addBackKeyListener } from '../router/backKey';
 import { Nav, rootPageKey } from '../router/navigation';
 import { RouteName, Routes } from '../router/routes';
+import { Observable } from '../state/observable';
 import { PageFrame } from '../state/PageFrame';
 import { PreferencesHelper } from '../utils/preferencesHelper';
 import { StringUtil } from '../utils/stringUtils';
 import { LoadingHost } from '../views/loading/LoadingHost';
 import { PageBoundary } from '../views/pageBoundary/PageBoundary';
-import { loadWebViewPage, openWorkspace } from '../views/webView/openPage';
+import { openWorkspace } from '../views/webView/openPage';
 import { afterFirstFrame } from './afterFirstFrame';
 import { MyHomePage } from './MyHomePage';
 import { loadNavigator, navigatorIfLoaded } from './navigatorModule';
@@ -31,14 +32,9 @@ function applyStart(text: string): void {
     void loadNavigator().catch(() => {});
     return;
   }
-  // The root draws the workspace at once; the navigator follows once loaded.
+  // The root draws the workspace at once, beneath the login until that is on
+  // screen; the navigator follows once loaded.
   openWorkspace(StringUtil.getCompleteUrl(decision.token), 'onlyPage');
-}
-
-// While the login's first frame goes on screen: the workspace page's modules
-// initialise then rather than in the switch that follows.
-function prepareStart(text: string): void {
-  if (decideStart(text).kind === 'workspace') loadWebViewPage();
 }
 
 /**
@@ -46,10 +42,11 @@ function prepareStart(text: string): void {
  * entry starts it and hands it over), or starts once the first frame has been
  * made (the web, whose page has already read the store: the app's part of the
  * read then stays off the first frame's path). The decision waits for the
- * read and for the login frame, and neither renders the root again.
+ * read and for the login frame to have been made, and neither renders the
+ * root again; the login's frame is `revealed` once it is on screen.
  */
-function useStartDecision(storedSession: Promise<string> | undefined) {
-  const [latch] = useState(() => new StartLatch(applyStart, prepareStart));
+function useStartDecision(storedSession: Promise<string> | undefined, revealed: Observable<boolean>) {
+  const [latch] = useState(() => new StartLatch(applyStart, () => (revealed.value = true)));
   // A layout effect: on the web the wait for the frame starts before it is painted.
   useLayoutEffect(() => {
     let reading = false;
@@ -120,6 +117,26 @@ function RootPage({ name }: { name: RouteName }) {
   return <Page />;
 }
 
+/** One page the root draws, keyed by its name: a change of name is another page. */
+function RootView({ name, covered, held }: { name: RouteName; covered: boolean; held: boolean }) {
+  return (
+    <View
+      style={held ? StyleSheet.absoluteFill : styles.fill}
+      // Held over the page that replaces it, only to be seen.
+      pointerEvents={held ? 'none' : 'auto'}
+      {...(covered ? COVERED : null)}
+    >
+      {/* The login's teal band wants light status-bar text; the workspace is white. */}
+      {covered ? null : <StatusBar barStyle={name === Routes.home ? 'light-content' : 'dark-content'} />}
+      <PageFrame pageKey={rootPageKey(name)}>
+        <Suspense fallback={null}>
+          <RootPage name={name} />
+        </Suspense>
+      </PageFrame>
+    </View>
+  );
+}
+
 /**
  * The pages: the login screen drawn directly, so its first frame needs no
  * navigator, or with a stored session the workspace in its place. The
@@ -127,9 +144,14 @@ function RootPage({ name }: { name: RouteName }) {
  * stack of one), its first route see-through and taking no touches while it
  * is on top, so the page beneath keeps its state and its place.
  */
-function Pages() {
+function Pages({ revealed }: { revealed: Observable<boolean> }) {
   const shape = useSyncExternalStore(Nav.subscribeShape, Nav.getShape, Nav.getShape);
   const { root, covered } = shape;
+  // A start with a stored session draws the workspace as soon as the login's
+  // first frame has been made, so its web view sets out at once; the login
+  // (the same instance) stays over it until that frame is on screen.
+  const loginOnScreen = useSyncExternalStore(revealed.subscribe, revealed.getSnapshot, revealed.getSnapshot);
+  const loginHeld = !loginOnScreen && root !== null && root !== Routes.home;
   // The workspace drawn in the login's place comes first: its stack of one
   // loads and mounts after that frame, not before it.
   const [drawn, setDrawn] = useState<RouteName | null>(null);
@@ -149,17 +171,8 @@ function Pages() {
 
   return (
     <>
-      {root ? (
-        <View key={root} style={styles.fill} {...(covered ? COVERED : null)}>
-          {/* The login's teal band wants light status-bar text; the workspace is white. */}
-          {covered ? null : <StatusBar barStyle={root === Routes.home ? 'light-content' : 'dark-content'} />}
-          <PageFrame pageKey={rootPageKey(root)}>
-            <Suspense fallback={null}>
-              <RootPage name={root} />
-            </Suspense>
-          </PageFrame>
-        </View>
-      ) : null}
+      {root ? <RootView key={root} name={root} covered={covered} held={false} /> : null}
+      {loginHeld ? <RootView key={Routes.home} name={Routes.home} covered={false} held /> : null}
       {navigatorShown ? (
         <View
           key="navigator"
@@ -183,13 +196,14 @@ function Pages() {
 }
 
 export function MyApp({ storedSession }: { storedSession?: Promise<string> } = {}) {
-  useStartDecision(storedSession);
+  const [revealed] = useState(() => new Observable(false));
+  useStartDecision(storedSession, revealed);
   const [metrics] = useState(windowMetrics);
   // The provider and the overlay's host render once; a switch renders the pages.
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <LoadingHost>
-        <Pages />
+        <Pages revealed={revealed} />
       </LoadingHost>
     </SafeAreaProvider>
   );

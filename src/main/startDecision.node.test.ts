@@ -6,7 +6,7 @@ function run(steps: Step[]): string[] {
   const happened: string[] = [];
   const latch = new StartLatch(
     () => happened.push('apply'),
-    () => happened.push('prepare'),
+    () => happened.push('reveal'),
   );
   for (const step of steps) {
     if (step === 'read') latch.read('{"a":1}');
@@ -17,32 +17,29 @@ function run(steps: Step[]): string[] {
 
 describe('StartLatch', () => {
   it.each<[Step[], string[]]>([
-    [['read', 'shown'], ['prepare', 'apply']],
-    [['shown', 'read'], ['prepare', 'apply']],
-    // Prepared while the frame goes on screen, applied once it is there.
-    [['produced', 'read'], ['prepare']],
-    [['read', 'produced'], ['prepare']],
-    [['read', 'produced', 'shown'], ['prepare', 'apply']],
-    [['produced', 'read', 'produced', 'shown', 'shown'], ['prepare', 'apply']],
+    [['read', 'shown'], ['apply', 'reveal']],
+    [['shown', 'read'], ['apply', 'reveal']],
+    // Applied while the frame goes on screen, revealed once it is there.
+    [['produced', 'read'], ['apply']],
+    [['read', 'produced'], ['apply']],
+    [['read', 'produced', 'shown'], ['apply', 'reveal']],
+    [['produced', 'read', 'produced', 'shown', 'shown'], ['apply', 'reveal']],
     // Not before the frame has been made: the work must not delay it.
     [['read'], []],
     [['produced', 'shown'], []],
-    [['read', 'shown', 'shown', 'read'], ['prepare', 'apply']],
+    [['read', 'shown', 'shown', 'read'], ['apply', 'reveal']],
     [['read', 'stop', 'shown'], []],
-    [['read', 'produced', 'stop', 'shown'], ['prepare']],
+    [['read', 'produced', 'stop', 'shown'], ['apply']],
     [['stop', 'read', 'shown'], []],
   ])('%j: %j', (steps, happened) => {
     expect(run(steps)).toEqual(happened);
   });
 
-  it('applies and prepares the text that was read, an empty one too', () => {
+  it('applies the text that was read, an empty one too', () => {
     const seen: string[] = [];
-    const latch = new StartLatch(
-      (text) => seen.push(`apply ${text}`),
-      (text) => seen.push(`prepare ${text}`),
-    );
+    const latch = new StartLatch((text) => seen.push(`apply ${text}`));
     latch.shown();
     latch.read('');
-    expect(seen).toEqual(['prepare ', 'apply ']);
+    expect(seen).toEqual(['apply ']);
   });
 });

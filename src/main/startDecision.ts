@@ -26,21 +26,22 @@ export function decideStart(text: string | undefined): StartDecision {
 }
 
 /**
- * Applies the start decision once, when the read has completed and the first
- * frame is on screen, in whatever order they come. `prepare` runs once before
- * it, as soon as the read has completed and the first frame has been made:
- * work the decision needs that can be done while the frame goes on screen.
+ * Applies the start decision once the read has completed and the first frame
+ * has been made (it may not be on screen yet), in whatever order they come,
+ * and then `reveal`s once that frame is on screen: work that must not delay
+ * the frame but need not wait for it to show, and the change the expert sees,
+ * which must.
  */
 export class StartLatch {
   private text: string | undefined;
   private producedFrame = false;
   private shownFrame = false;
-  private prepared = false;
+  private applied = false;
   private over = false;
 
   constructor(
     private readonly apply: (text: string) => void,
-    private readonly prepare?: (text: string) => void,
+    private readonly reveal?: () => void,
   ) {}
 
   read(text: string): void {
@@ -60,19 +61,19 @@ export class StartLatch {
     this.check();
   }
 
-  /** Nothing is applied after this. */
+  /** Nothing is applied or revealed after this. */
   stop(): void {
     this.over = true;
   }
 
   private check(): void {
     if (this.over || this.text === undefined || !this.producedFrame) return;
-    if (!this.prepared) {
-      this.prepared = true;
-      this.prepare?.(this.text);
+    if (!this.applied) {
+      this.applied = true;
+      this.apply(this.text);
     }
     if (this.over || !this.shownFrame) return;
     this.over = true;
-    this.apply(this.text);
+    this.reveal?.();
   }
 }

@@ -137,9 +137,10 @@ describe('first start and sign-in', () => {
 
 // Plain browser script, run before the app's own: the address the first iframe
 // had at the moment it was put into the document (an observer would see it only
-// at the end of that task, after effects that may have set it), and whether
-// the login screen was there before.
+// at the end of that task, after effects that may have set it), whether the
+// login screen was there before, and what held when the login left.
 const WATCH_START = `(() => {
+  const LOGIN = 'input[placeholder="请输入登录手机号"]';
   const seen = (window.__start = { login: false, loginFirst: false });
   for (const name of ['appendChild', 'insertBefore']) {
     const original = Node.prototype[name];
@@ -147,7 +148,7 @@ const WATCH_START = `(() => {
       const result = original.apply(this, args);
       const node = args[0];
       if (seen.frameSrc === undefined && this.isConnected && node && node.nodeType === 1) {
-        if (node.querySelector('input[placeholder="请输入登录手机号"]')) seen.login = true;
+        if (node.querySelector(LOGIN)) seen.login = true;
         const frame = node.tagName === 'IFRAME' ? node : node.querySelector('iframe');
         if (frame) {
           seen.frameSrc = frame.getAttribute('src') || '';
@@ -157,10 +158,20 @@ const WATCH_START = `(() => {
       return result;
     };
   }
+  const remove = Node.prototype.removeChild;
+  Node.prototype.removeChild = function (node) {
+    if (seen.loginLeft === undefined && this.isConnected && node.nodeType === 1 && node.querySelector(LOGIN)) {
+      seen.loginLeft = {
+        painted: performance.getEntriesByName('first-contentful-paint').length > 0,
+        frameSet: seen.frameSrc !== undefined,
+      };
+    }
+    return remove.call(this, node);
+  };
 })()`;
 
 describe('a start with a stored session', () => {
-  it('shows the login screen first, then a frame that carries the entry URL from the moment it exists', async () => {
+  it('shows the login screen first, sets out a frame carrying the entry URL beneath it, and takes the login away once it is on screen', async () => {
     const { context, page } = await openApp(world);
     await toCodeScreen(page);
     await typeCode(page, world.secrets.code);
@@ -171,9 +182,16 @@ describe('a start with a stored session', () => {
     await again.addInitScript(WATCH_START);
     await again.goto(world.appOrigin + '/');
     await workspaceFrame(again);
-    const seen = (await again.evaluate('window.__start')) as { frameSrc: string; loginFirst: boolean };
+    await again.getByPlaceholder('请输入登录手机号').waitFor({ state: 'detached' });
+    const seen = (await again.evaluate('window.__start')) as {
+      frameSrc: string;
+      loginFirst: boolean;
+      loginLeft: { painted: boolean; frameSet: boolean };
+    };
     expect(seen.loginFirst).toBe(true);
     expect(new URL(seen.frameSrc).pathname).toBe(WORKSPACE_PATH);
+    // The workspace loads while the login is still what the expert sees.
+    expect(seen.loginLeft).toEqual({ painted: true, frameSet: true });
     await context.close();
   });
 });

@@ -12,11 +12,6 @@ function page(): typeof import('./VornWebViewPage').VornWebViewPage {
   return (require('./VornWebViewPage') as typeof import('./VornWebViewPage')).VornWebViewPage;
 }
 
-/** Initialises the web view page ahead of a switch that is about to come (a stored session was read). */
-export function loadWebViewPage(): void {
-  page();
-}
-
 export const DOCUMENTS = {
   serviceAgreement: {
     other: 'assets/html/qhyb_ServiceAgreement.html',
