@@ -26,7 +26,7 @@ export const afterFirstFrame: AfterFirstFrame = (run, produced) => {
     channel.port1.onmessage = () => {
       channel.port1.close();
       if (!live) return;
-      // The browser now presents the frame, a few tens of milliseconds here, with the main thread idle.
+      // The browser now presents the frame; it reports the paint once the main thread is free.
       produced?.();
       if (!live) return;
       if (!paintReported() || contentPainted()) {
