@@ -1,59 +1,15 @@
 // The script the web view runs at document start in every frame of every page
 // it shows (see docs/bridge.md). Built into one string by scripts/buildInjected.js.
-// - every document not of the workspace origin: the camera/microphone guard;
-// - the top document of the workspace (and the app's local pages): QhBridge;
-// - every top document: XHR and console reports, which the app takes only
-//   from the workspace and its own pages.
-import { apply, defineProperty, descriptor, hasOwn, NativeEvent } from './builtins';
-import { offerBridge } from './bridge';
+//
+// A frame of the workspace origin needs none of it (the bridge and the reports
+// belong to the top document, the guard to other origins), and a page may make
+// frames by the hundred: that is decided first, before any module of the rest
+// has run. The bundler runs a module that is required, rather than imported,
+// only when the require is reached.
 import { config } from './config';
-import { reportConsole } from './consoleReport';
-import { installMediaGuard } from './mediaGuard';
 import { originOf } from './origin';
-import { reportXhrs } from './xhrReport';
 
-// A page's own value under the name (`var QhBridge`, a plain assignment) gives way to ours.
-function offer(name: string, value: unknown): void {
-  try {
-    defineProperty(window, name, descriptor({ value, writable: true, configurable: true, enumerable: true }));
-  } catch {
-    try {
-      (window as unknown as Record<string, unknown>)[name] = value;
-    } catch {
-      // a page that froze the global keeps its own value
-    }
-  }
-}
+declare function require(id: './install'): typeof import('./install');
 
-function install(): void {
-  const isFile = location.protocol === 'file:';
-  const trusted = originOf(window) === config.workspace;
-
-  // Every page but the workspace, frames included; once per realm.
-  if (!trusted) installMediaGuard(config.guardKey);
-
-  // Frames get the guard only: the bridge and the reports belong to the top document.
-  if (window.top !== window) return;
-
-  // Once per document, whatever globals the page set before.
-  if (hasOwn(window, config.bridgeKey)) return;
-  try {
-    defineProperty(window, config.bridgeKey, descriptor({ value: true }));
-  } catch {
-    return;
-  }
-
-  if (isFile) {
-    offer('__QH_SETTINGS__', config.settings);
-    try {
-      apply(window.dispatchEvent, window, [new NativeEvent('qhsettings')]);
-    } catch {
-      // no listener to tell
-    }
-  }
-  if (trusted || isFile) offerBridge(offer);
-  reportConsole();
-  reportXhrs(config.responseLimit);
-}
-
-install();
+const trusted = originOf(window) === config.workspace;
+if (!trusted || window.top === window) require('./install').install(trusted);
