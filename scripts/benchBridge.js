@@ -8,14 +8,12 @@
 // - a page of another origin, where the camera guard is installed, with 0,
 //   3 cross-origin and 20 same-origin frames present: the same DOM work;
 //   target ≤ 1.2×.
-// The workspace page's rows run in one page of one renderer process, which loads the page
-// without and with the script in turn (and a second time without, each row's control): two
-// processes differ by up to ±8 % on the same work, more than the script's cost. Their verdict
-// is the median of the per-round ratios; XHR_ROUNDS sets the XHR row's rounds (default 120:
-// its per-round cost is small beside the machine's noise, so it takes more pairs to settle),
-// DOM_ROUNDS the other rows' (default 30).
-// The guard's rows compare two pages in two processes, ROUNDS alternating rounds (default 15),
-// judged by their best rounds (their target leaves room for the processes' difference).
+// Every row runs in one page of one renderer process, which loads the page without and with
+// the script in turn (and a second time without, each row's control): two processes differ by
+// up to ±8 % on the same work, more than the script's cost. The verdict is the median of the
+// per-round ratios; XHR_ROUNDS sets the XHR row's rounds (default 120: its per-round cost is
+// small beside the machine's noise, so it takes more pairs to settle), DOM_ROUNDS the other
+// rows' (default 30).
 // Figures are the renderer main thread's CPU time (less hit by other work on a shared machine
 // than wall time, printed too); the spread is the middle half of the per-pair CPU ratios
 // (25th to 75th percentile).
@@ -29,7 +27,6 @@ require('./requireAppTs');
 
 const { buildBridgeScript } = require('../src/views/webView/bridge/script.ts');
 
-const ROUNDS = Number(process.env.ROUNDS) || 15;
 const XHR_ROUNDS = Number(process.env.XHR_ROUNDS) || 120;
 const DOM_ROUNDS = Number(process.env.DOM_ROUNDS) || 30;
 // XHRs each document makes before a round is measured: its code compiled, its connection open.
@@ -154,21 +151,6 @@ function startServer(react) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-// A context of its own for each page: its own renderer process, so neither page's heap or
-// compiled code is the other's.
-async function openPage(browser, url, script) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  // Stands in for the native side's postMessage: keeps the texts, as a bridge would take them.
-  await page.addInitScript('window.__posted = 0; window.ReactNativeWebView = { postMessage: function (t) { window.__posted += t.length; } };');
-  if (script) await page.addInitScript(script);
-  await page.goto(url);
-  await page.evaluate(() => window.framesReady);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-  return { context, page, cdp };
-}
-
 // The renderer main thread's CPU time: less hit by other processes on a busy machine than wall time.
 async function threadMs(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -177,21 +159,6 @@ async function threadMs(cdp) {
 
 // Short work is repeated within a round, so one sample is long enough to rise above the timer's and the machine's noise.
 const PASSES = { xhrs: 1, nodes: 5, react: 5, frames: 1 };
-
-/** One round of one workload: wall ms as the page measured it, and the main thread's CPU ms. */
-async function measure(target, name, count) {
-  const before = await threadMs(target.cdp);
-  const ms = await target.page.evaluate(
-    async ({ work, n, passes }) => {
-      let total = 0;
-      for (let i = 0; i < passes; i++) total += await window.work[work](n);
-      return total;
-    },
-    { work: name, n: count, passes: PASSES[name] },
-  );
-  const cpu = (await threadMs(target.cdp)) - before;
-  return { ms, cpu };
-}
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -206,23 +173,6 @@ const quantile = (values, p) => {
   const low = Math.floor(at);
   return sorted[low] + (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]) * (at - low);
 };
-
-/** Alternating rounds of one workload on two pages; the median ratio ignores rounds another process hit. */
-async function compare(plain, scripted, name, count, rounds) {
-  await measure(plain, name, count);
-  await measure(scripted, name, count);
-  const a = [];
-  const b = [];
-  for (let round = 0; round < rounds; round++) {
-    const order = round % 2 === 0 ? [plain, scripted] : [scripted, plain];
-    const results = [];
-    for (const target of order) results.push(await measure(target, name, count));
-    const [first, second] = results;
-    a.push(round % 2 === 0 ? first : second);
-    b.push(round % 2 === 0 ? second : first);
-  }
-  return summarize(a, b);
-}
 
 /** Medians of paired rounds without (`a`) and with (`b`) the script. */
 function summarize(a, b) {
@@ -240,30 +190,29 @@ function summarize(a, b) {
   };
 }
 
-// Medians of main-thread CPU time and of wall time, and the ratio of the best rounds' CPU time,
-// on which the verdict is (on a shared machine the medians move by ±10-20 % even between two
-// pages without the script: see the control line).
-// The workspace page's rows judge by the median of their per-round ratios instead (`by: 'median'`).
-function line(label, result, target, by = 'best') {
-  const judged = by === 'median' ? result.cpuRatio : result.bestRatio;
-  const verdict = judged <= target ? 'met' : 'NOT met';
+// Medians of main-thread CPU time and of wall time, the spread, and the ratio of the best
+// rounds' CPU time (printed only: on a shared machine one lucky round moves it); the verdict
+// is on the median of the per-round ratios.
+function line(label, result, target) {
+  const verdict = result.cpuRatio <= target ? 'met' : 'NOT met';
   const cpu = `CPU ${result.cpuWithout.toFixed(1)} → ${result.cpuWith.toFixed(1)} ms ${result.cpuRatio.toFixed(3)}×`;
   const wall = `wall ${result.ratio.toFixed(3)}×`;
   const spread = `spread ${result.spread[0].toFixed(3)}–${result.spread[1].toFixed(3)}`;
-  return `  ${label.padEnd(44)} ${cpu.padEnd(34)} ${wall.padEnd(13)} ${spread.padEnd(20)} best ${result.bestRatio.toFixed(3)}× (${by === 'median' ? 'median ' : ''}≤ ${target}: ${verdict})`;
+  return `  ${label.padEnd(44)} ${cpu.padEnd(34)} ${wall.padEnd(13)} ${spread.padEnd(20)} best ${result.bestRatio.toFixed(3)}× (median ≤ ${target}: ${verdict})`;
 }
 
 // Whether a document runs the script: its top document asked for it, so a
 // document's frames run it too, at their document start, as on the platforms.
-const SCRIPTED = "(() => { try { return window.top.location.search; } catch (e) { return location.search; } })() === '?script'";
+// (The page's own parameters come first: `?same=20&script`.)
+const SCRIPTED = "/[?&]script$/.test((() => { try { return window.top.location.search; } catch (e) { return location.search; } })())";
 
 /**
- * A row of the workspace page: one page, one renderer, documents loaded in
+ * A row: one page, one renderer, documents loaded in
  * turn. Each round loads the page without the script, again without (the
  * row's control) and with it, in a rotating order, and measures the same work
  * in each after a warm-up of it (its code compiled, its connection open).
  */
-async function oneRendererRow(browser, origin, script, { work, count, warmup, rounds }) {
+async function oneRendererRow(browser, url, script, { work, count, warmup, rounds }) {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.addInitScript('window.__posted = 0; window.ReactNativeWebView = { postMessage: function (t) { window.__posted += t.length; } };');
@@ -277,9 +226,12 @@ async function oneRendererRow(browser, origin, script, { work, count, warmup, ro
   for (let round = 0; round < rounds + 1; round++) {
     const order = kinds.map((_, k) => kinds[(round + k) % kinds.length]);
     for (const kind of order) {
-      await page.goto(`${origin}/page?${kind}`);
+      await page.goto(`${url}${url.includes('?') ? '&' : '?'}${kind}`);
       await page.evaluate(() => window.framesReady);
       await run(warmup);
+      // Each load's work starts from a collected heap: a collection that falls in one
+      // document's work and not in another's is not the script's cost.
+      if (process.env.NO_GC !== '1') await cdp.send('HeapProfiler.collectGarbage');
       const before = await threadMs(cdp);
       let ms = 0;
       for (let pass = 0; pass < PASSES[work]; pass++) ms += await run(count);
@@ -307,15 +259,15 @@ async function workspaceSuite(browser, origin) {
   ];
   console.log('the workspace page (bridge and reports), one renderer loading the page without, again without, and with the script in turn:');
   for (const [label, spec] of rows) {
-    const row = await oneRendererRow(browser, origin, script, spec);
-    console.log(line(`${label} × ${spec.rounds} rounds`, row.script, WORKSPACE_TARGET, 'median'));
+    const row = await oneRendererRow(browser, `${origin}/page`, script, spec);
+    console.log(line(`${label} × ${spec.rounds} rounds`, row.script, WORKSPACE_TARGET));
     // The same work with no script on either side: how far apart two documents land now.
-    console.log(line('  control: no script on either side', row.control, WORKSPACE_TARGET, 'median'));
+    console.log(line('  control: no script on either side', row.control, WORKSPACE_TARGET));
     if (spec.work === 'xhrs') console.log(`    (${row.posted} characters posted to the app by the XHR rounds)`);
   }
 }
 
-async function guardSuite(browser, origin, crossOrigin, rounds) {
+async function guardSuite(browser, origin, crossOrigin) {
   // The workspace is elsewhere: this page is one the guard applies to.
   const script = buildBridgeScript({ workspaceOrigin: 'https://workspace.example.cn', settings: {} });
   const setups = [
@@ -323,19 +275,15 @@ async function guardSuite(browser, origin, crossOrigin, rounds) {
     ['3 cross-origin frames', `?cross=${encodeURIComponent(crossOrigin)}&n=3`],
     ['20 same-origin frames', '?same=20'],
   ];
-  console.log(`a page where the camera guard is installed, median of ${rounds} alternating rounds: without → with the script`);
+  console.log('a page where the camera guard is installed, the same way:');
   for (const [setup, query] of setups) {
-    const plain = await openPage(browser, `${origin}/page${query}`, null);
-    const scripted = await openPage(browser, `${origin}/page${query}`, script);
     console.log(` ${setup}:`);
-    if (!query) {
-      const control = await openPage(browser, `${origin}/page${query}`, null);
-      console.log(line('control: no script on either side', await compare(plain, control, 'nodes', NODES, rounds), GUARD_TARGET));
-      await control.context.close();
+    for (const [label, work, count] of DOM_WORK) {
+      const spec = { work, count, warmup: Math.ceil(count / 4), rounds: DOM_ROUNDS };
+      const row = await oneRendererRow(browser, `${origin}/page${query}`, script, spec);
+      console.log(line(`${label} × ${spec.rounds} rounds`, row.script, GUARD_TARGET));
+      console.log(line('  control: no script on either side', row.control, GUARD_TARGET));
     }
-    for (const [label, name, count] of DOM_WORK) console.log(line(label, await compare(plain, scripted, name, count, rounds), GUARD_TARGET));
-    await plain.context.close();
-    await scripted.context.close();
   }
 }
 
@@ -350,7 +298,7 @@ async function run({ workspace = true, guard = true } = {}) {
   try {
     console.log(`bench:bridge — headless Chromium, pages on 127.0.0.1, script injected at document start in every frame`);
     if (workspace) await workspaceSuite(browser, origin);
-    if (guard) await guardSuite(browser, origin, crossOrigin, ROUNDS);
+    if (guard) await guardSuite(browser, origin, crossOrigin);
   } finally {
     await browser.close();
     for (const s of [server, other]) {
