@@ -18,7 +18,7 @@ function run(steps: Step[]): string[] {
 describe('StartLatch', () => {
   it.each<[Step[], string[]]>([
     [['read', 'shown'], ['apply', 'reveal']],
-    [['shown', 'read'], ['apply', 'reveal']],
+    [['shown', 'read'], ['reveal', 'apply']],
     // Applied while the frame goes on screen, revealed once it is there.
     [['produced', 'read'], ['apply']],
     [['read', 'produced'], ['apply']],
@@ -26,7 +26,8 @@ describe('StartLatch', () => {
     [['produced', 'read', 'produced', 'shown', 'shown'], ['apply', 'reveal']],
     // Not before the frame has been made: the work must not delay it.
     [['read'], []],
-    [['produced', 'shown'], []],
+    // A read that never completes holds nothing back.
+    [['produced', 'shown'], ['reveal']],
     [['read', 'shown', 'shown', 'read'], ['apply', 'reveal']],
     [['read', 'stop', 'shown'], []],
     [['read', 'produced', 'stop', 'shown'], ['apply']],

@@ -28,15 +28,16 @@ export function decideStart(text: string | undefined): StartDecision {
 /**
  * Applies the start decision once the read has completed and the first frame
  * has been made (it may not be on screen yet), in whatever order they come,
- * and then `reveal`s once that frame is on screen: work that must not delay
- * the frame but need not wait for it to show, and the change the expert sees,
- * which must.
+ * and `reveal`s once that frame is on screen (after the decision, when both
+ * come at once): work that must not delay the frame but need not wait for it
+ * to show, and the change the expert sees, which must.
  */
 export class StartLatch {
   private text: string | undefined;
   private producedFrame = false;
   private shownFrame = false;
   private applied = false;
+  private revealed = false;
   private over = false;
 
   constructor(
@@ -67,13 +68,13 @@ export class StartLatch {
   }
 
   private check(): void {
-    if (this.over || this.text === undefined || !this.producedFrame) return;
-    if (!this.applied) {
+    if (this.over) return;
+    if (!this.applied && this.text !== undefined && this.producedFrame) {
       this.applied = true;
       this.apply(this.text);
     }
-    if (this.over || !this.shownFrame) return;
-    this.over = true;
+    if (this.over || this.revealed || !this.shownFrame) return;
+    this.revealed = true;
     this.reveal?.();
   }
 }
