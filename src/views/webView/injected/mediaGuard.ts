@@ -13,6 +13,7 @@ import {
   apply,
   defineProperty,
   descriptor,
+  freeze,
   getPrototypeOf,
   hasOwn,
   newList,
@@ -148,8 +149,12 @@ function dress<T extends AnyFunction>(wrapper: T, original: AnyFunction): T {
   return wrapper;
 }
 
+// One empty argument list for every getter call: an insertion asks up to three
+// getters, and a list made for each call is garbage the page's work collects.
+const NO_ARGS: readonly unknown[] = freeze(newList<unknown>());
+
 function call<T>(getter: AnyFunction | undefined, target: unknown): T | undefined {
-  return getter ? (apply(getter, target, []) as T) : undefined;
+  return getter ? (apply(getter, target, NO_ARGS as unknown[]) as T) : undefined;
 }
 
 /** The window of a frame element when it is of this origin; null otherwise, without an exception. */
@@ -260,12 +265,13 @@ function wrapNodeInsertion(proto: object, name: string): void {
   const d = ownDescriptor(proto, name);
   if (!d || typeof d.value !== 'function') return;
   const method = d.value as AnyFunction;
-  d.value = dress(function (this: unknown, ...args: unknown[]) {
+  // `arguments` rather than a rest list: passed on as it is, the engine makes no list of it.
+  d.value = dress(function (this: unknown) {
     let frames: Element[] | null = null;
-    for (let i = 0; i < args.length; i++) frames = framesIn(args[i], frames);
-    if (!frames) return apply(method, this, args);
+    for (let i = 0; i < arguments.length; i++) frames = framesIn(arguments[i], frames);
+    if (!frames) return apply(method, this, arguments as unknown as unknown[]);
     try {
-      return apply(method, this, args);
+      return apply(method, this, arguments as unknown as unknown[]);
     } finally {
       guardFrames(frames);
     }
