@@ -123,6 +123,9 @@ function startServer(): Promise<PageServer> {
         setTimeout(() => res.write('bbbb'), 60);
         setTimeout(() => res.end('"}'), 90);
         return;
+      case '/api/empty':
+        res.writeHead(204).end();
+        return;
       case '/api/slow':
         setTimeout(() => res.writeHead(200, { 'content-type': 'application/json' }).end('{"late": true}'), 2000);
         return;
@@ -225,8 +228,8 @@ describe('injected bridge script', () => {
   });
 
   // Page code (plain script text, as the page would write it) run with and without the script: the page sees
-  // the same, and the reports name each XHR as it was last opened. The report's listeners join at the first
-  // open, so handlers set after it (as the common XHR libraries do) run after the report's.
+  // the same, and the reports name each XHR as it was last opened. LOADING is reported from the response's
+  // first progress event, or earlier when the page's own LOADING handler ends the response (abort, open).
   const once = (open: string) => `new Promise(function (resolve) {
     var x = new XMLHttpRequest(); var states = [];
     x.onreadystatechange = function () { states.push(x.readyState); };
@@ -271,6 +274,37 @@ describe('injected bridge script', () => {
       [[1, 4, '/api/chunked']],
     ],
     [
+      'aborted by its own handler at LOADING, set before open',
+      `new Promise(function (resolve) {
+        var x = new XMLHttpRequest();
+        x.onreadystatechange = function () { if (x.readyState === 3) x.abort(); };
+        x.open('GET', '/api/chunked');
+        x.onloadend = function () { resolve([x.readyState, x.status]); };
+        x.send();
+      })`,
+      [[1, 'GET', '/api/chunked']],
+      [[1, 4, '/api/chunked']],
+    ],
+    [
+      'opened again by its own handler at LOADING',
+      `new Promise(function (resolve) {
+        var x = new XMLHttpRequest(); var again = false;
+        x.open('GET', '/api/chunked');
+        x.onreadystatechange = function () {
+          if (x.readyState === 3 && !again) { again = true; x.open('GET', '/api/json?n=2'); x.send(); }
+        };
+        x.onloadend = function () { resolve([x.readyState, x.responseText]); };
+        x.send();
+      })`,
+      [
+        [1, 'GET', '/api/chunked'],
+        [1, 'GET', '/api/json?n=2'],
+      ],
+      [[1, 4, '/api/json?n=2']],
+    ],
+    // No body: the XHR goes from HEADERS_RECEIVED to DONE and never reaches LOADING.
+    ['answered without a body', once("x.open('GET', '/api/empty');"), [], [[1, 4, '/api/empty']]],
+    [
       'opened through a wrapper the page put on open',
       `(function () {
         var own = XMLHttpRequest.prototype.open; var calls = 0;
@@ -287,6 +321,7 @@ describe('injected bridge script', () => {
         name: XMLHttpRequest.name,
         own: Object.getPrototypeOf(new XMLHttpRequest()) === XMLHttpRequest.prototype,
         open: [XMLHttpRequest.prototype.open.name, XMLHttpRequest.prototype.open.length],
+        abort: [XMLHttpRequest.prototype.abort.name, XMLHttpRequest.prototype.abort.length],
         sub: new (class extends XMLHttpRequest {})() instanceof XMLHttpRequest
       })`,
       [],

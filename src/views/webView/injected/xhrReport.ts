@@ -1,11 +1,12 @@
 // XHR reports for the loading overlay. The browser's own XMLHttpRequest stays
 // in place (its name, instanceof, its constructor's speed); only
-// `XMLHttpRequest.prototype.open` is wrapped, and it arms the XHR it opens with
-// listeners shared by every XHR. Every XHR of the page pays for this, so it is
-// lean: each call of a listener from the browser costs more than the listener
-// itself, so the ready-state one joins after OPENED and leaves once LOADING has
-// been reported (the next open arms it again), no loadend listener once the one
-// map answer has gone, messages built marked.
+// `XMLHttpRequest.prototype.open` (and `abort`) are wrapped, and open arms the
+// XHR it opens with listeners shared by every XHR. Every XHR of the page pays
+// for this, so it is lean: the browser calling a listener costs more than the
+// listener itself, so LOADING is taken from the response's first `progress`
+// event (one call) rather than from `readystatechange` (HEADERS_RECEIVED and
+// LOADING, two calls); no loadend listener once the one map answer has gone;
+// messages built marked.
 import type { XhrRecord } from '../bridge/protocol';
 import { apply, defineProperty, descriptor, isArray, NativeWeakMap, ownDescriptor, parse, stringify, test, weakMap } from './builtins';
 import { HEAD, KEY, send, sendText } from './channel';
@@ -14,6 +15,8 @@ interface Info {
   id: number;
   method: string;
   url: string;
+  /** LOADING has been reported since the last open. */
+  loading: boolean;
 }
 
 const OBJECT_START = /^\s*\{/;
@@ -47,12 +50,13 @@ function record(xhr: XMLHttpRequest, info: Info): XhrRecord {
 }
 
 /**
- * The ready-state report, written out rather than stringified: every XHR of
- * the page sends one, and two quoted strings and a few numbers cost a fraction
- * of turning an object into JSON. Reads as the object `record` makes.
+ * The LOADING report, written out rather than stringified: every XHR of the
+ * page sends one, and two quoted strings and a few numbers cost a fraction of
+ * turning an object into JSON. Reads as the object `record` makes in that
+ * state; LOADING is the one ready state reported.
  */
-function readyStateText(xhr: XMLHttpRequest, info: Info): string {
-  return `${HEAD}"type":"readyState","xhr":{"id":${info.id},"method":${stringify(info.method)},"url":${stringify(info.url)},"readyState":${xhr.readyState},"status":${statusOf(xhr)}}}`;
+function loadingText(xhr: XMLHttpRequest, info: Info): string {
+  return `${HEAD}"type":"readyState","xhr":{"id":${info.id},"method":${stringify(info.method)},"url":${stringify(info.url)},"readyState":3,"status":${statusOf(xhr)}}}`;
 }
 
 export function reportXhrs(limit: number): void {
@@ -70,15 +74,35 @@ export function reportXhrs(limit: number): void {
   // The app reads one map answer; after its report has gone, loadend reports say nothing new.
   let mapSent = false;
 
-  // One listener each for every XHR; `this` is the XHR. They join at the
-  // first open: a page's own listeners added before it run first.
-  function onReadyState(this: XMLHttpRequest): void {
-    // Most calls are the other ready states: they leave before any lookup.
-    if (this.readyState !== 3) return;
-    // One report per open: later LOADING events (each chunk) and DONE stay in the browser.
-    apply(baseRemove, this, ['readystatechange', onReadyState]);
+  function reportLoading(xhr: XMLHttpRequest, info: Info): void {
+    info.loading = true;
+    sendText(loadingText(xhr, info));
+  }
+
+  // Shared by every XHR; `this` is the XHR. A response's first progress event
+  // comes in the task that made it LOADING, right after its readystatechange
+  // (Chromium and WebKit alike), unless the browser held it back because an
+  // earlier one on the same XHR went out less than 50 ms before (an XHR opened
+  // again from its own LOADING handler, answered at once): then it comes at
+  // DONE, and the LOADING passed is reported there. One in another state
+  // (OPENED, after such an open) is not LOADING. The listener stays: most
+  // responses have one progress event, and removing it would cost every XHR a
+  // call; later ones (one in 50 ms at most) find LOADING reported.
+  function onProgress(this: XMLHttpRequest): void {
     const info = weakMap.get(meta, this);
-    if (info) sendText(readyStateText(this, info));
+    if (!info || info.loading) return;
+    const state = this.readyState;
+    if (state === 3 || state === 4) reportLoading(this, info);
+  }
+
+  // A page that aborts or opens again an XHR from its own LOADING handler ends
+  // that response before its progress event: the LOADING it reached is reported here.
+  function endsLoading(xhr: XMLHttpRequest, info: Info): void {
+    try {
+      if (xhr.readyState === 3) reportLoading(xhr, info);
+    } catch {
+      // a page's own readyState getter that throws: its XHR goes on, unreported
+    }
   }
 
   function onLoadEnd(this: XMLHttpRequest, event: ProgressEvent): void {
@@ -102,35 +126,51 @@ export function reportXhrs(limit: number): void {
   }
 
   const open = function open(this: XMLHttpRequest, method: string, url: string | URL): void {
+    let info = weakMap.get(meta, this);
+    if (info && !info.loading) endsLoading(this, info);
     // Its own arguments, as given: an `async` passed as undefined is not the same as none.
-    // The browser's open first: what it throws, the page gets, and its
-    // OPENED event (fired inside it) is one the report has no use for.
+    // The browser's open first: what it throws, the page gets.
     apply(baseOpen, this, arguments as unknown as unknown[]);
     try {
-      let info = weakMap.get(meta, this);
       if (!info) {
-        info = { id: nextId++, method: '', url: '' };
+        info = { id: nextId++, method: '', url: '', loading: false };
         weakMap.set(meta, this, info);
       }
       info.method = `${method}`;
       info.url = `${url}`;
+      info.loading = false;
       // Adding a listener it already has changes nothing.
-      apply(baseAdd, this, ['readystatechange', onReadyState]);
+      apply(baseAdd, this, ['progress', onProgress]);
       if (!mapSent) apply(baseAdd, this, ['loadend', onLoadEnd]);
     } catch {
       // the page's XHR opened all the same; this one goes unreported
     }
   };
+  replace(proto, 'open', found, open);
+  const abortFound = ownDescriptor(proto, 'abort');
+  if (abortFound && typeof abortFound.value === 'function') {
+    const baseAbort = abortFound.value as XMLHttpRequest['abort'];
+    replace(proto, 'abort', abortFound, function abort(this: XMLHttpRequest): void {
+      const info = weakMap.get(meta, this);
+      if (info && !info.loading) endsLoading(this, info);
+      apply(baseAbort, this, arguments as unknown as unknown[]);
+    });
+  }
+}
+
+/** Puts `wrapper` in the place of the method `found` describes, under its name and arity. */
+function replace(proto: object, name: string, found: PropertyDescriptor, wrapper: (...args: never[]) => void): void {
+  const base = found.value as (...args: unknown[]) => unknown;
   try {
-    defineProperty(open, 'name', descriptor({ value: baseOpen.name }));
-    defineProperty(open, 'length', descriptor({ value: baseOpen.length }));
+    defineProperty(wrapper, 'name', descriptor({ value: base.name }));
+    defineProperty(wrapper, 'length', descriptor({ value: base.length }));
   } catch {
     // a wrapper with its own name still works
   }
-  found.value = open;
+  found.value = wrapper;
   try {
-    defineProperty(proto, 'open', found);
+    defineProperty(proto, name, found);
   } catch {
-    // a page that froze the prototype keeps the browser's open, unreported
+    // a page that froze the prototype keeps the browser's method, unreported
   }
 }
