@@ -1,55 +1,16 @@
 // What the script sets up in a document that needs it (see ./index.ts):
 // - every document not of the workspace origin: the camera/microphone guard;
-// - the top document of the workspace (and the app's local pages): QhBridge;
-// - every top document: XHR and console reports, which the app takes only
-//   from the workspace and its own pages.
-import { apply, defineProperty, descriptor, hasOwn, NativeEvent } from './builtins';
-import { offerBridge } from './bridge';
+// - every top document: ./topDocument.ts. A frame never runs those modules
+//   (the bridge's nonce, the reports): it is required, not imported, so the
+//   bundler runs it only when the require is reached.
 import { config } from './config';
-import { reportConsole } from './consoleReport';
 import { installMediaGuard } from './mediaGuard';
-import { reportXhrs } from './xhrReport';
 
-// A page's own value under the name (`var QhBridge`, a plain assignment) gives way to ours.
-function offer(name: string, value: unknown): void {
-  try {
-    defineProperty(window, name, descriptor({ value, writable: true, configurable: true, enumerable: true }));
-  } catch {
-    try {
-      (window as unknown as Record<string, unknown>)[name] = value;
-    } catch {
-      // a page that froze the global keeps its own value
-    }
-  }
-}
+declare function require(id: './topDocument'): typeof import('./topDocument');
 
 /** `trusted`: the document is of the workspace origin. */
 export function install(trusted: boolean): void {
-  const isFile = location.protocol === 'file:';
-
   // Every page but the workspace, frames included; once per realm.
   if (!trusted) installMediaGuard(config.guardKey);
-
-  // Frames get the guard only: the bridge and the reports belong to the top document.
-  if (window.top !== window) return;
-
-  // Once per document, whatever globals the page set before.
-  if (hasOwn(window, config.bridgeKey)) return;
-  try {
-    defineProperty(window, config.bridgeKey, descriptor({ value: true }));
-  } catch {
-    return;
-  }
-
-  if (isFile) {
-    offer('__QH_SETTINGS__', config.settings);
-    try {
-      apply(window.dispatchEvent, window, [new NativeEvent('qhsettings')]);
-    } catch {
-      // no listener to tell
-    }
-  }
-  if (trusted || isFile) offerBridge(offer);
-  reportConsole();
-  reportXhrs(config.responseLimit);
+  if (window.top === window) require('./topDocument').installTop(trusted);
 }
