@@ -11,9 +11,9 @@
 // Every row runs in one page of one renderer process, which loads the page without and with
 // the script in turn (and a second time without, each row's control): two processes differ by
 // up to ±8 % on the same work, more than the script's cost. The verdict is the median of the
-// per-round ratios; XHR_ROUNDS sets the XHR row's rounds (default 120: its per-round cost is
-// small beside the machine's noise, so it takes more pairs to settle), DOM_ROUNDS the other
-// rows' (default 30).
+// per-round ratios; XHR_ROUNDS sets the XHR row's rounds (default 240: the script's cost per
+// XHR is a few per cent, and one round's ratio scatters by ±8 %, so the median takes that many
+// pairs to settle within about 1 %), DOM_ROUNDS the other rows' (default 30).
 // Figures are the renderer main thread's CPU time (less hit by other work on a shared machine
 // than wall time, printed too); the spread is the middle half of the per-pair CPU ratios
 // (25th to 75th percentile).
@@ -27,7 +27,7 @@ require('./requireAppTs');
 
 const { buildBridgeScript } = require('../src/views/webView/bridge/script.ts');
 
-const XHR_ROUNDS = Number(process.env.XHR_ROUNDS) || 120;
+const XHR_ROUNDS = Number(process.env.XHR_ROUNDS) || 240;
 const DOM_ROUNDS = Number(process.env.DOM_ROUNDS) || 30;
 // XHRs each document makes before a round is measured: its code compiled, its connection open.
 const XHR_WARMUP = 30;
