@@ -82,6 +82,17 @@ export function descriptor(fields: PropertyDescriptor): PropertyDescriptor {
   return own;
 }
 
+/** Gives a wrapper the wrapped member's name and arity, so feature checks see what they expect. */
+export function dress<T extends (...args: never[]) => unknown>(wrapper: T, original: (...args: never[]) => unknown): T {
+  try {
+    defineProperty(wrapper, 'name', descriptor({ value: original.name }));
+    defineProperty(wrapper, 'length', descriptor({ value: original.length }));
+  } catch {
+    // a wrapper with its own name still works
+  }
+  return wrapper;
+}
+
 /** An own descriptor, detached from Object.prototype for the same reason. */
 export function ownDescriptor(target: object, key: PropertyKey): PropertyDescriptor | undefined {
   const found = getOwnPropertyDescriptor(target, key);

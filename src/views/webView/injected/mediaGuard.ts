@@ -13,6 +13,7 @@ import {
   apply,
   defineProperty,
   descriptor,
+  dress,
   freeze,
   getPrototypeOf,
   hasOwn,
@@ -136,17 +137,6 @@ function lock(target: object | null | undefined, name: string, value: AnyFunctio
   } catch {
     // already locked, or not ours to change
   }
-}
-
-// Keeps the wrapped member's name and arity, so feature checks see what they expect.
-function dress<T extends AnyFunction>(wrapper: T, original: AnyFunction): T {
-  try {
-    defineProperty(wrapper, 'name', descriptor({ value: original.name }));
-    defineProperty(wrapper, 'length', descriptor({ value: original.length }));
-  } catch {
-    // a wrapper with its own name still works
-  }
-  return wrapper;
 }
 
 // One empty argument list for every getter call: an insertion asks up to three

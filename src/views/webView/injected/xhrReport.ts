@@ -8,7 +8,7 @@
 // LOADING, two calls); no loadend listener once the one map answer has gone;
 // messages built marked.
 import type { XhrRecord } from '../bridge/protocol';
-import { apply, defineProperty, descriptor, isArray, NativeWeakMap, ownDescriptor, parse, stringify, test, weakMap } from './builtins';
+import { apply, defineProperty, dress, isArray, NativeWeakMap, ownDescriptor, parse, stringify, test, weakMap } from './builtins';
 import { HEAD, KEY, send, sendText } from './channel';
 
 interface Info {
@@ -160,14 +160,7 @@ export function reportXhrs(limit: number): void {
 
 /** Puts `wrapper` in the place of the method `found` describes, under its name and arity. */
 function replace(proto: object, name: string, found: PropertyDescriptor, wrapper: (...args: never[]) => void): void {
-  const base = found.value as (...args: unknown[]) => unknown;
-  try {
-    defineProperty(wrapper, 'name', descriptor({ value: base.name }));
-    defineProperty(wrapper, 'length', descriptor({ value: base.length }));
-  } catch {
-    // a wrapper with its own name still works
-  }
-  found.value = wrapper;
+  found.value = dress(wrapper, found.value as (...args: never[]) => unknown);
   try {
     defineProperty(proto, name, found);
   } catch {
