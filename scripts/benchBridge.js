@@ -11,12 +11,13 @@
 // Every row runs in one page of one renderer process, which loads the page without and with
 // the script in turn (and a second time without, each row's control): two processes differ by
 // up to ±8 % on the same work, more than the script's cost. The verdict is the median of the
-// per-round ratios; XHR_ROUNDS sets the XHR row's rounds (default 240: the script's cost per
-// XHR is a few per cent, and one round's ratio scatters by ±8 %, so the median takes that many
-// pairs to settle within about 1 %), DOM_ROUNDS the other rows' (default 30).
+// per-round ratios; XHR_ROUNDS sets the XHR row's rounds (default 600: the script's cost per
+// XHR is a few per cent, near its target, and one round's ratio scatters with a standard
+// deviation of about 0.15, so the median of n rounds moves by about 0.19 / √n: ±0.8 % at 600,
+// ±1.2 % at 240), DOM_ROUNDS the other rows' (default 30).
 // Figures are the renderer main thread's CPU time (less hit by other work on a shared machine
 // than wall time, printed too); the spread is the middle half of the per-pair CPU ratios
-// (25th to 75th percentile).
+// (25th to 75th percentile), and the median's 95 % interval shows how far the verdict can be trusted.
 'use strict';
 
 const http = require('node:http');
@@ -27,7 +28,7 @@ require('./requireAppTs');
 
 const { buildBridgeScript } = require('../src/views/webView/bridge/script.ts');
 
-const XHR_ROUNDS = Number(process.env.XHR_ROUNDS) || 240;
+const XHR_ROUNDS = Number(process.env.XHR_ROUNDS) || 600;
 const DOM_ROUNDS = Number(process.env.DOM_ROUNDS) || 30;
 // XHRs each document makes before a round is measured: its code compiled, its connection open.
 const XHR_WARMUP = 30;
@@ -174,6 +175,20 @@ const quantile = (values, p) => {
   return sorted[low] + (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]) * (at - low);
 };
 
+/**
+ * A 95 % interval for the median of `values`, free of any assumption about their
+ * distribution: the order statistics whose ranks lie 1.96 standard deviations of
+ * a fair coin's count either side of the middle.
+ */
+const medianInterval = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const n = sorted.length;
+  const half = 1.96 * Math.sqrt(n) / 2;
+  const low = Math.max(0, Math.round(n / 2 - half) - 1);
+  const high = Math.min(n - 1, Math.round(n / 2 + half));
+  return [sorted[low], sorted[high]];
+};
+
 /** Medians of paired rounds without (`a`) and with (`b`) the script. */
 function summarize(a, b) {
   const ratios = a.map((r, i) => b[i].cpu / r.cpu);
@@ -185,20 +200,25 @@ function summarize(a, b) {
     cpuWith: median(b.map((r) => r.cpu)),
     cpuRatio: median(ratios),
     spread: [quantile(ratios, 0.25), quantile(ratios, 0.75)],
+    interval: medianInterval(ratios),
     // The fastest round of each side: what the work costs when nothing else interferes.
     bestRatio: Math.min(...b.map((r) => r.cpu)) / Math.min(...a.map((r) => r.cpu)),
   };
 }
 
-// Medians of main-thread CPU time and of wall time, the spread, and the ratio of the best
-// rounds' CPU time (printed only: on a shared machine one lucky round moves it); the verdict
-// is on the median of the per-round ratios.
+// Medians of main-thread CPU time and of wall time, the spread, the median's 95 % interval
+// and the ratio of the best rounds' CPU time (printed only: on a shared machine one lucky
+// round moves it); the verdict is on the median of the per-round ratios, and says when the
+// interval reaches across the target, so a median just under it is not read as settled.
 function line(label, result, target) {
-  const verdict = result.cpuRatio <= target ? 'met' : 'NOT met';
+  const [low, high] = result.interval;
+  const edge = low <= target && high > target ? ', the interval reaches across it' : '';
+  const verdict = `${result.cpuRatio <= target ? 'met' : 'NOT met'}${edge}`;
   const cpu = `CPU ${result.cpuWithout.toFixed(1)} → ${result.cpuWith.toFixed(1)} ms ${result.cpuRatio.toFixed(3)}×`;
   const wall = `wall ${result.ratio.toFixed(3)}×`;
   const spread = `spread ${result.spread[0].toFixed(3)}–${result.spread[1].toFixed(3)}`;
-  return `  ${label.padEnd(44)} ${cpu.padEnd(34)} ${wall.padEnd(13)} ${spread.padEnd(20)} best ${result.bestRatio.toFixed(3)}× (median ≤ ${target}: ${verdict})`;
+  const interval = `median in ${low.toFixed(3)}–${high.toFixed(3)}`;
+  return `  ${label.padEnd(44)} ${cpu.padEnd(34)} ${wall.padEnd(13)} ${spread.padEnd(20)} ${interval.padEnd(24)} best ${result.bestRatio.toFixed(3)}× (median ≤ ${target}: ${verdict})`;
 }
 
 // Whether a document runs the script: its top document asked for it, so a
