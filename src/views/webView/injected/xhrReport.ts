@@ -97,7 +97,8 @@ export function reportXhrs(limit: number): void {
 
   // A page that aborts or opens again an XHR from its own LOADING handler ends
   // that response before its progress event: the LOADING it reached is reported here.
-  function endsLoading(xhr: XMLHttpRequest, info: Info): void {
+  function endsLoading(xhr: XMLHttpRequest, info: Info | undefined): void {
+    if (!info || info.loading) return;
     try {
       if (xhr.readyState === 3) reportLoading(xhr, info);
     } catch {
@@ -127,7 +128,7 @@ export function reportXhrs(limit: number): void {
 
   const open = function open(this: XMLHttpRequest, method: string, url: string | URL): void {
     let info = weakMap.get(meta, this);
-    if (info && !info.loading) endsLoading(this, info);
+    endsLoading(this, info);
     // Its own arguments, as given: an `async` passed as undefined is not the same as none.
     // The browser's open first: what it throws, the page gets.
     apply(baseOpen, this, arguments as unknown as unknown[]);
@@ -151,8 +152,7 @@ export function reportXhrs(limit: number): void {
   if (abortFound && typeof abortFound.value === 'function') {
     const baseAbort = abortFound.value as XMLHttpRequest['abort'];
     replace(proto, 'abort', abortFound, function abort(this: XMLHttpRequest): void {
-      const info = weakMap.get(meta, this);
-      if (info && !info.loading) endsLoading(this, info);
+      endsLoading(this, weakMap.get(meta, this));
       apply(baseAbort, this, arguments as unknown as unknown[]);
     });
   }
